@@ -1,0 +1,51 @@
+// Builds the web app against a stand-in server origin, then runs every e2e/tests/*.e2e.js with node's test runner.
+const { execFileSync, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const net = require('node:net');
+const path = require('node:path');
+const { writePwaVersion } = require('../scripts/pwa-version');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function main() {
+  const root = path.resolve(__dirname, '..');
+  const port = Number(process.env.E2E_PORT) || (await freePort());
+  const webDir = path.join(__dirname, '.tmp', 'web');
+  if (!process.env.E2E_SKIP_BUILD) {
+    fs.rmSync(webDir, { recursive: true, force: true });
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_SERVER_ORIGIN: `http://127.0.0.1:${port}` },
+    });
+    writePwaVersion(webDir);
+  }
+  const only = process.argv.slice(2);
+  const files = only.length
+    ? only
+    : fs
+        .readdirSync(path.join(__dirname, 'tests'))
+        .filter((f) => f.endsWith('.e2e.js'))
+        .sort()
+        .map((f) => path.join(__dirname, 'tests', f));
+  const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir },
+  });
+  process.exit(result.status === null ? 1 : result.status);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,41 @@
+// In-memory accounts and devices of the stand-in server. Each test run starts from a fresh copy.
+function deviceRow(imei, name, extra = {}) {
+  return {
+    imei,
+    name,
+    phoneNumber: '09120000000',
+    vehicleType: 'car',
+    role: 'main',
+    theme: 'purple',
+    ...extra,
+  };
+}
+
+function createFixtures() {
+  const accounts = [
+    {
+      username: '09121234567',
+      password: 'secret-pass',
+      token: 'tok-owner-1',
+      user: { _id: 'u-owner', name: 'علی', family: 'رضایی', phoneNumber: '09121234567', userRole: 'main' },
+      devices: [
+        deviceRow('861234567890123', 'پژو ۲۰۶', { lat: 35.7, lng: 51.4 }),
+        deviceRow('351234567890124', 'موتور', { vehicleType: 'motorcycle', theme: 'green' }),
+      ],
+    },
+    {
+      username: '09127654321',
+      password: 'empty-pass',
+      token: 'tok-empty-2',
+      user: { _id: 'u-empty', name: 'مریم', family: 'احمدی', phoneNumber: '09127654321', userRole: 'main' },
+      devices: [],
+    },
+  ];
+  return {
+    accounts,
+    tokens: new Map(accounts.map((a) => [a.token, a])),
+    deviceRow,
+  };
+}
+
+module.exports = { createFixtures, deviceRow };

@@ -1,0 +1,173 @@
+// The stand-in tracking server for end-to-end tests: the web build, REST under /api,
+// a real Socket.IO server and stub map pages, all on one 127.0.0.1 origin.
+const http = require('node:http');
+const fs = require('node:fs');
+const path = require('node:path');
+const { Server: SocketServer } = require('socket.io');
+const { createFixtures } = require('./fixtures');
+const { createApiRouter } = require('./api');
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res, status, body) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+function serveFile(res, file) {
+  const ext = path.extname(file);
+  res.writeHead(200, {
+    'Content-Type': MIME[ext] || 'application/octet-stream',
+    'Cache-Control': 'no-store',
+  });
+  fs.createReadStream(file).pipe(res);
+}
+
+// Resolves a request path inside root, or null when it would leave it.
+function safeJoin(root, urlPath) {
+  const decoded = decodeURIComponent(urlPath);
+  const full = path.resolve(root, '.' + decoded);
+  if (full !== root && !full.startsWith(root + path.sep)) return null;
+  return full;
+}
+
+/**
+ * Starts the server. options: { port, webDir, host }.
+ * Returns { origin, port, state, io, close, reset }.
+ */
+async function startStandIn(options = {}) {
+  const host = options.host || '127.0.0.1';
+  const webDir = options.webDir ? path.resolve(options.webDir) : null;
+  const mapDir = path.join(__dirname, 'map');
+  const state = {
+    fixtures: createFixtures(),
+    requests: [], // every REST request: {method, path, query, headers, body, json}
+    mapMessages: [], // every message a stub map page was sent: {page, data}
+    sockets: [], // handshakes: {id, auth, events: [{event, args}]}
+    overrides: new Map(), // "METHOD /api/path" -> (req) => {status, body}
+  };
+  const api = createApiRouter(state);
+
+  const server = http.createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url, `http://${host}`);
+      if (url.pathname.startsWith('/socket.io/')) return; // handled by socket.io
+      if (url.pathname.startsWith('/api/')) {
+        const text = await readBody(req);
+        let json = null;
+        try {
+          json = text ? JSON.parse(text) : null;
+        } catch {
+          json = null;
+        }
+        const record = {
+          method: req.method,
+          path: url.pathname,
+          query: Object.fromEntries(url.searchParams),
+          headers: req.headers,
+          body: text,
+          json,
+        };
+        state.requests.push(record);
+        const key = `${req.method} ${url.pathname}`;
+        const override = state.overrides.get(key);
+        const answer = override ? await override(record) : await api(record);
+        if (answer && answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+        if (answer && answer.raw !== undefined) {
+          res.writeHead(answer.status || 200, { 'Content-Type': answer.contentType || 'text/plain' });
+          return res.end(answer.raw);
+        }
+        return sendJson(
+          res,
+          (answer && answer.status) || 404,
+          (answer && answer.body) || { error: 'not found' },
+        );
+      }
+      if (url.pathname === '/__map/record' && req.method === 'POST') {
+        const text = await readBody(req);
+        try {
+          state.mapMessages.push(JSON.parse(text));
+        } catch {
+          state.mapMessages.push({ page: 'unknown', data: text });
+        }
+        return sendJson(res, 200, { ok: true });
+      }
+      if (url.pathname.startsWith('/map/')) {
+        const file = safeJoin(mapDir, url.pathname.slice('/map'.length));
+        if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return serveFile(res, file);
+        return sendJson(res, 404, { error: 'no such map page' });
+      }
+      if (!webDir) return sendJson(res, 404, { error: 'no web build' });
+      const file = safeJoin(webDir, url.pathname);
+      if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return serveFile(res, file);
+      // Single-page app: every other path is the app's own route.
+      return serveFile(res, path.join(webDir, 'index.html'));
+    } catch (error) {
+      sendJson(res, 500, { error: String(error && error.message) });
+    }
+  });
+
+  const io = new SocketServer(server, { cors: { origin: true } });
+  io.on('connection', (socket) => {
+    const entry = { id: socket.id, auth: socket.handshake.auth, events: [] };
+    state.sockets.push(entry);
+    socket.onAny((event, ...args) => entry.events.push({ event, args }));
+  });
+  io.use((socket, next) => {
+    const token = socket.handshake.auth && socket.handshake.auth.token;
+    if (!token || !state.fixtures.tokens.has(token)) {
+      const err = new Error('Authentication error');
+      return next(err);
+    }
+    next();
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port || 0, host, resolve);
+  });
+  const port = server.address().port;
+  return {
+    origin: `http://${host}:${port}`,
+    port,
+    state,
+    io,
+    reset() {
+      state.fixtures = createFixtures();
+      state.requests.length = 0;
+      state.mapMessages.length = 0;
+      state.sockets.length = 0;
+      state.overrides.clear();
+    },
+    close: () =>
+      new Promise((resolve) => {
+        io.close();
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+module.exports = { startStandIn, sendJson };

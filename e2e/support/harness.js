@@ -1,0 +1,74 @@
+// Starts the stand-in server and a headless Chromium for one test file.
+const fs = require('node:fs');
+const path = require('node:path');
+const { execFileSync } = require('node:child_process');
+const { chromium } = require('playwright-core');
+const { startStandIn } = require('../standin/server');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install Debian package chromium or set CHROMIUM_PATH');
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function startHarness(options = {}) {
+  const port = Number(process.env.E2E_PORT);
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!port || !webDir || !fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error('Run end-to-end tests through e2e/run.js (it builds the web app first)');
+  }
+  const server = await startStandIn({ port, webDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...(options.args || [])],
+  });
+  const offHost = [];
+
+  async function newPage(contextOptions = {}) {
+    const context = await browser.newContext({
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+      ...contextOptions,
+    });
+    // Nothing may leave the machine: record and refuse any request to another host.
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.protocol === 'data:' || url.protocol === 'blob:' || url.hostname === '127.0.0.1') {
+        return route.continue();
+      }
+      offHost.push(url.href);
+      return route.abort();
+    });
+    const page = await context.newPage();
+    const consoleErrors = [];
+    page.on('pageerror', (error) => consoleErrors.push(String(error)));
+    page.consoleErrors = consoleErrors;
+    return page;
+  }
+
+  async function close() {
+    await browser.close().catch(() => {});
+    await server.close();
+  }
+
+  return { server, browser, origin: server.origin, newPage, offHost, close };
+}
+
+module.exports = { startHarness, findChromium, CHROMIUM_ARGS };

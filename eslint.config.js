@@ -1,0 +1,18 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'e2e/.tmp/*', 'e2e/artifacts/*'] },
+  {
+    files: ['e2e/**/*.js', 'scripts/**/*.js', '*.config.js', 'jest.setup.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['e2e/standin/map/**/*.js', 'public/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+]);

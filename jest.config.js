@@ -1,0 +1,52 @@
+// Two projects: the phone build (jest-expo) and the web build (jest-expo/web, for *.web.* code).
+const nativePreset = require('jest-expo/jest-preset');
+const webPreset = require('jest-expo/web/jest-preset');
+
+const allowEsm = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  'react-navigation',
+  '@react-navigation',
+  'immer',
+  'react-redux',
+  'vazir-font',
+  '@noble',
+];
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${allowEsm.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+// On the web, `react-native` must resolve to react-native-web before the generic mapping applies.
+function webMapper() {
+  const mapper = { '^react-native$': 'react-native-web' };
+  for (const [k, v] of Object.entries(webPreset.moduleNameMapper)) if (!(k in mapper)) mapper[k] = v;
+  return mapper;
+}
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...nativePreset,
+      displayName: 'native',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.{ts,js}'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+      setupFiles: [...nativePreset.setupFiles, '<rootDir>/jest.setup.js'],
+    },
+    {
+      ...webPreset,
+      displayName: 'web',
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+      transformIgnorePatterns,
+      moduleNameMapper: webMapper(),
+      setupFiles: [...(webPreset.setupFiles || []), '<rootDir>/jest.setup.js'],
+    },
+  ],
+};

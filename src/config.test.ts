@@ -1,0 +1,48 @@
+import { ConfigError, readConfig } from './config';
+
+const release = { isDevelopment: false, platform: 'android' };
+
+describe('readConfig', () => {
+  it.each([
+    ['https://api.example.com', true],
+    ['http://127.0.0.1:8080', true],
+    ['http://localhost:19006', true],
+    ['http://api.example.com', false],
+    ['http://10.0.0.5:3000', false],
+  ])('a release build with API origin %s is accepted: %s', (origin, accepted) => {
+    const read = () => readConfig({ EXPO_PUBLIC_API_SERVER_ORIGIN: origin }, release);
+    if (accepted) expect(read().API_SERVER_ORIGIN).toBe(new URL(origin).origin);
+    else expect(read).toThrow(ConfigError);
+  });
+
+  it('lets a development build use a plain http server', () => {
+    const cfg = readConfig(
+      { EXPO_PUBLIC_API_SERVER_ORIGIN: 'http://192.168.1.4:3000/' },
+      { isDevelopment: true, platform: 'android' },
+    );
+    expect(cfg.API_SERVER_ORIGIN).toBe('http://192.168.1.4:3000');
+  });
+
+  it('refuses a download link that is empty of a working https address', () => {
+    expect(() => readConfig({ EXPO_PUBLIC_DEFAULT_APK_URL: 'ftp://x/app.apk' }, release)).toThrow(
+      ConfigError,
+    );
+    expect(readConfig({ EXPO_PUBLIC_DEFAULT_APK_URL: '  ' }, release).DEFAULT_APK_URL).toMatch(/^https:/);
+  });
+
+  it('shows the demo entry on the web by default and hides it on the phone', () => {
+    expect(readConfig({}, { isDevelopment: false, platform: 'web' }).ENABLE_DEMO_LOGIN).toBe(true);
+    expect(readConfig({}, release).ENABLE_DEMO_LOGIN).toBe(false);
+    expect(
+      readConfig({ EXPO_PUBLIC_ENABLE_DEMO_LOGIN: 'false' }, { isDevelopment: false, platform: 'web' })
+        .ENABLE_DEMO_LOGIN,
+    ).toBe(false);
+    expect(readConfig({ EXPO_PUBLIC_ENABLE_DEMO_LOGIN: '1' }, release).ENABLE_DEMO_LOGIN).toBe(true);
+  });
+
+  it('keeps the demo token a fixed setting of three words', () => {
+    const token = readConfig({}, release).DEMO_TOKEN;
+    expect(token).toMatch(/^[a-z]+\.[a-z]+\.[a-z]+$/);
+    expect(token).toHaveLength(21);
+  });
+});

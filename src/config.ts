@@ -1,0 +1,103 @@
+// All settings of the app, read once from the build's EXPO_PUBLIC_* variables.
+import { Platform } from 'react-native';
+
+export type AppConfig = {
+  API_SERVER_ORIGIN: string;
+  TILE_SERVER_URL: string;
+  NESHAN_API_KEY: string;
+  DEFAULT_APK_URL: string;
+  DEFAULT_TRACKER_SERVER_HOST: string;
+  ENABLE_DEMO_LOGIN: boolean;
+  DEMO_TOKEN: string;
+};
+
+export class ConfigError extends Error {}
+
+export type ConfigEnv = Record<string, string | undefined>;
+
+export const CONFIG_DEFAULTS = {
+  API_SERVER_ORIGIN: 'https://api.kelvanta.app',
+  TILE_SERVER_URL: 'https://tiles.kelvanta.app/data/iran/{z}/{x}/{y}.pbf',
+  NESHAN_API_KEY: '',
+  DEFAULT_APK_URL: 'https://kelvanta.app/download/kelvanta.apk',
+  DEFAULT_TRACKER_SERVER_HOST: 'gps.kelvanta.app:5023',
+  DEMO_TOKEN: 'kelvanta.demo.session',
+} as const;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function pick(env: ConfigEnv, name: string, fallback: string): string {
+  const raw = env[`EXPO_PUBLIC_${name}`];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+function parseFlag(raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return /^(1|true|yes|on)$/i.test(raw.trim());
+}
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
+}
+
+/** Builds and checks the settings; throws ConfigError for a setting the build must not ship with. */
+export function readConfig(env: ConfigEnv, options: { isDevelopment: boolean; platform: string }): AppConfig {
+  const origin = pick(env, 'API_SERVER_ORIGIN', CONFIG_DEFAULTS.API_SERVER_ORIGIN).replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new ConfigError(`API_SERVER_ORIGIN is not a URL: ${origin}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`API_SERVER_ORIGIN must be http(s): ${origin}`);
+  }
+  if (!options.isDevelopment && url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
+    throw new ConfigError(`A release build needs an https API_SERVER_ORIGIN, got ${origin}`);
+  }
+  const apkUrl = pick(env, 'DEFAULT_APK_URL', CONFIG_DEFAULTS.DEFAULT_APK_URL);
+  if (!/^https:\/\/[^/]+/i.test(apkUrl)) {
+    throw new ConfigError('DEFAULT_APK_URL must be an https link, or a forced update has no working button');
+  }
+  const demoToken = pick(env, 'DEMO_TOKEN', CONFIG_DEFAULTS.DEMO_TOKEN);
+  return {
+    API_SERVER_ORIGIN: url.origin,
+    TILE_SERVER_URL: pick(env, 'TILE_SERVER_URL', CONFIG_DEFAULTS.TILE_SERVER_URL),
+    NESHAN_API_KEY: pick(env, 'NESHAN_API_KEY', CONFIG_DEFAULTS.NESHAN_API_KEY),
+    DEFAULT_APK_URL: apkUrl,
+    DEFAULT_TRACKER_SERVER_HOST: pick(
+      env,
+      'DEFAULT_TRACKER_SERVER_HOST',
+      CONFIG_DEFAULTS.DEFAULT_TRACKER_SERVER_HOST,
+    ),
+    // On in the web build, off on the phone, unless the build says otherwise.
+    ENABLE_DEMO_LOGIN: parseFlag(env.EXPO_PUBLIC_ENABLE_DEMO_LOGIN, options.platform === 'web'),
+    DEMO_TOKEN: demoToken,
+  };
+}
+
+// Metro inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each one is spelled out.
+const buildEnv: ConfigEnv = {
+  EXPO_PUBLIC_API_SERVER_ORIGIN: process.env.EXPO_PUBLIC_API_SERVER_ORIGIN,
+  EXPO_PUBLIC_TILE_SERVER_URL: process.env.EXPO_PUBLIC_TILE_SERVER_URL,
+  EXPO_PUBLIC_NESHAN_API_KEY: process.env.EXPO_PUBLIC_NESHAN_API_KEY,
+  EXPO_PUBLIC_DEFAULT_APK_URL: process.env.EXPO_PUBLIC_DEFAULT_APK_URL,
+  EXPO_PUBLIC_DEFAULT_TRACKER_SERVER_HOST: process.env.EXPO_PUBLIC_DEFAULT_TRACKER_SERVER_HOST,
+  EXPO_PUBLIC_ENABLE_DEMO_LOGIN: process.env.EXPO_PUBLIC_ENABLE_DEMO_LOGIN,
+  EXPO_PUBLIC_DEMO_TOKEN: process.env.EXPO_PUBLIC_DEMO_TOKEN,
+};
+
+export const config: AppConfig = readConfig(buildEnv, {
+  isDevelopment: typeof __DEV__ !== 'undefined' && __DEV__,
+  platform: Platform.OS,
+});
+
+export const {
+  API_SERVER_ORIGIN,
+  TILE_SERVER_URL,
+  NESHAN_API_KEY,
+  DEFAULT_APK_URL,
+  DEFAULT_TRACKER_SERVER_HOST,
+  ENABLE_DEMO_LOGIN,
+  DEMO_TOKEN,
+} = config;
