@@ -1,4 +1,4 @@
-import { ConfigError, readConfig } from './config';
+import { ConfigError, httpsLinkHost, readConfig } from './config';
 
 const release = { isDevelopment: false, platform: 'android' };
 
@@ -28,6 +28,28 @@ describe('readConfig', () => {
       ConfigError,
     );
     expect(readConfig({ EXPO_PUBLIC_DEFAULT_APK_URL: '  ' }, release).DEFAULT_APK_URL).toMatch(/^https:/);
+  });
+
+  // A forced update offers only this link, so a build must never ship without a working one.
+  it.each(['https://', 'https://?x', 'https://@evil.example/a.apk', 'https://kelvanta.app\\@evil.example/a'])(
+    'refuses the download link %s',
+    (link) => {
+      expect(() => readConfig({ EXPO_PUBLIC_DEFAULT_APK_URL: link }, release)).toThrow(ConfigError);
+    },
+  );
+
+  it.each([
+    ['https://Dl.Kelvanta.app/a.apk', 'dl.kelvanta.app'],
+    ['https://kelvanta.app:8443?x=1', 'kelvanta.app'],
+    [' https://kelvanta.app ', 'kelvanta.app'],
+    ['https://kelvanta.app@evil.example/', null],
+    ['https://evil.example\\kelvanta.app', null],
+    ['http://kelvanta.app/a.apk', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+    [42, null],
+  ])('httpsLinkHost(%p) is %p', (link, host) => {
+    expect(httpsLinkHost(link)).toBe(host);
   });
 
   it('shows the demo entry on the web by default and hides it on the phone', () => {

@@ -40,6 +40,17 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname.toLowerCase());
 }
 
+// A plain host name, an optional port, then nothing or a path, query or fragment: no user part,
+// no backslash, no blanks. Read by hand because React Native's URL does not validate.
+const HTTPS_LINK = /^https:\/\/([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::\d{1,5})?(?:[/?#][^\s\\]*)?$/i;
+
+/** The lower-cased host name of an https link, or null when the text is not a clean https link. */
+export function httpsLinkHost(link: unknown): string | null {
+  if (typeof link !== 'string') return null;
+  const match = HTTPS_LINK.exec(link.trim());
+  return match ? match[1].toLowerCase() : null;
+}
+
 /** Builds and checks the settings; throws ConfigError for a setting the build must not ship with. */
 export function readConfig(env: ConfigEnv, options: { isDevelopment: boolean; platform: string }): AppConfig {
   const origin = pick(env, 'API_SERVER_ORIGIN', CONFIG_DEFAULTS.API_SERVER_ORIGIN).replace(/\/+$/, '');
@@ -56,7 +67,7 @@ export function readConfig(env: ConfigEnv, options: { isDevelopment: boolean; pl
     throw new ConfigError(`A release build needs an https API_SERVER_ORIGIN, got ${origin}`);
   }
   const apkUrl = pick(env, 'DEFAULT_APK_URL', CONFIG_DEFAULTS.DEFAULT_APK_URL);
-  if (!/^https:\/\/[^/]+/i.test(apkUrl)) {
+  if (httpsLinkHost(apkUrl) === null) {
     throw new ConfigError('DEFAULT_APK_URL must be an https link, or a forced update has no working button');
   }
   const demoToken = pick(env, 'DEMO_TOKEN', CONFIG_DEFAULTS.DEMO_TOKEN);
