@@ -1,0 +1,6 @@
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** ASCII digits 0-9 to Persian digits (U+06F0-U+06F9); every other character stays. */
+export function toPersianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+}
