@@ -3,9 +3,8 @@ import type { AddFormDraft } from './addDeviceHandover';
 // Module state lives for the process; each test gets a fresh copy of the module.
 let handover: typeof import('./addDeviceHandover');
 beforeEach(() => {
-  jest.isolateModules(() => {
-    handover = require('./addDeviceHandover');
-  });
+  jest.resetModules();
+  handover = jest.requireActual<typeof import('./addDeviceHandover')>('./addDeviceHandover');
 });
 
 const DRAFT: AddFormDraft = {
