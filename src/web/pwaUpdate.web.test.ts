@@ -62,13 +62,13 @@ function recordListeners(target: EventTarget) {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   recordListeners(window);
   recordListeners(document);
   jest.resetModules();
-  pwa = require('./pwaUpdate');
-  replacePage = require('./pageLocation').replacePageLocation;
+  pwa = await import('./pwaUpdate');
+  replacePage = (await import('./pageLocation')).replacePageLocation as jest.Mock;
   localStorage.clear();
   stampRunningVersion(null);
   setUserAgent(realUserAgent);
