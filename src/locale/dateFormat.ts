@@ -1,6 +1,6 @@
 import { gregorianToJalali } from './jalali';
 import { toPersianDigits } from './persianDigits';
-import { tehranCalendarFields } from './tehranTime';
+import { pad2, tehranCalendarFields } from './tehranTime';
 
 /** Digit choice of the formatters; Persian unless `persianDigits` is false. */
 export type DigitOptions = { persianDigits?: boolean };
@@ -63,10 +63,6 @@ export function resolveLastActivityTimestamp(...candidates: unknown[]): unknown 
     return candidate[key];
   }
   return null;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 function wantsPersian(options: unknown): boolean {

@@ -4,6 +4,7 @@ import {
   getNowTehranJalaliParts,
   type JalaliParts,
   type JalaliPartsWithInstant,
+  pad2,
   tehranJalaliPartsToUtcMs,
   utcMsToTehranJalaliParts,
 } from './tehranTime';
@@ -70,10 +71,6 @@ export function jalaliPartsFromFields(fields: JalaliFields): JalaliPartsWithInst
   const minute = fieldNumber(fields.minute, 0);
   if ([jy, jm, jd, hour, minute].some(Number.isNaN)) return null;
   return withInstant({ jy, jm, jd, hour, minute });
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** jy/MM/DD HH:MM in ASCII digits, readable by `parsePersianDateTimeInput`; "" for nothing. */

@@ -75,7 +75,8 @@ function dateNumber(value: PartValue): number {
 const PADDED_TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 const FOUR_DIGIT_YEAR = /^\d{4}$/;
 
-function pad2(value: unknown): string {
+/** Two characters at least, padded with "0" on the left (date and clock fields). */
+export function pad2(value: unknown): string {
   return String(value).padStart(2, '0');
 }
 
