@@ -62,13 +62,13 @@ function recordListeners(target: EventTarget) {
   });
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers();
   recordListeners(window);
   recordListeners(document);
   jest.resetModules();
-  pwa = await import('./pwaUpdate');
-  replacePage = (await import('./pageLocation')).replacePageLocation as jest.Mock;
+  pwa = jest.requireActual<typeof PwaUpdate>('./pwaUpdate');
+  replacePage = jest.requireMock<{ replacePageLocation: jest.Mock }>('./pageLocation').replacePageLocation;
   localStorage.clear();
   stampRunningVersion(null);
   setUserAgent(realUserAgent);
