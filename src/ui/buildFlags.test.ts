@@ -2,9 +2,14 @@ type Flags = typeof import('./buildFlags');
 
 function loadFlagsFor(os: 'android' | 'ios'): Flags {
   let flags: Flags | undefined;
+  // A fresh module registry, so the flags are read again for the platform set here.
   jest.isolateModules(() => {
-    jest.replaceProperty(require('react-native').Platform, 'OS', os);
-    flags = require('./buildFlags');
+    jest.replaceProperty(
+      jest.requireActual<typeof import('react-native')>('react-native').Platform,
+      'OS',
+      os,
+    );
+    flags = jest.requireActual<Flags>('./buildFlags');
   });
   return flags!;
 }
