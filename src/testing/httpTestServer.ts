@@ -29,11 +29,14 @@ export type TestServer = {
   origin: string;
   requests: RecordedRequest[];
   reply: (handler: (request: RecordedRequest) => TestReply) => void;
+  /** Ends every stalled answer with this text. */
+  finishStalled: (rest: string) => void;
   close: () => Promise<void>;
 };
 
 export async function startHttpTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
+  const stalled: http.ServerResponse[] = [];
   let handler: (request: RecordedRequest) => TestReply = () => ({ status: 200, json: {} });
 
   const server = http.createServer((req, res) => {
@@ -56,6 +59,7 @@ export async function startHttpTestServer(): Promise<TestServer> {
         res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
         if (answer.stallAfter !== undefined) {
           res.write(answer.stallAfter);
+          stalled.push(res);
           return;
         }
         res.end(text);
@@ -73,6 +77,9 @@ export async function startHttpTestServer(): Promise<TestServer> {
     requests,
     reply: (next) => {
       handler = next;
+    },
+    finishStalled: (rest) => {
+      for (const res of stalled.splice(0)) res.end(rest);
     },
     close: () =>
       new Promise<void>((resolve) => {
