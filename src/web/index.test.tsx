@@ -1,14 +1,24 @@
+import { render } from '@testing-library/react-native';
+
 import {
   applyPwaUpdate,
   checkForServiceWorkerUpdate,
   checkPwaVersionUpdate,
+  PwaInstallPrompt,
+  PwaUpdateBanner,
   registerPwaServiceWorker,
   shouldRegisterServiceWorker,
   subscribePwaUpdate,
-} from './pwaUpdate';
+} from './index';
+
+jest.mock('@/ui/theme', () => {
+  const { APP_THEME_PALETTES } = jest.requireActual('@/ui/theme/palettes');
+  const value = { palette: APP_THEME_PALETTES.purple, themeId: 'purple' };
+  return { useAppTheme: () => value };
+});
 
 // The phone build has no page, worker or version file: every entry point must return at once.
-describe('the update machinery in the phone build', () => {
+describe('the web install and update machinery in the phone build', () => {
   it('does nothing and touches neither the network nor a worker', async () => {
     const fetchMock = jest.fn();
     global.fetch = fetchMock as unknown as typeof fetch;
@@ -21,5 +31,10 @@ describe('the update machinery in the phone build', () => {
     await expect(applyPwaUpdate()).resolves.toBeUndefined();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('draws neither the install card nor the update banner', () => {
+    expect(render(<PwaInstallPrompt />).toJSON()).toBeNull();
+    expect(render(<PwaUpdateBanner />).toJSON()).toBeNull();
   });
 });

@@ -1,0 +1,3 @@
+export { AppUpdatePrompt } from './AppUpdatePrompt';
+export * from './semver';
+export * from './updateCheck';

@@ -1,0 +1,4 @@
+export { ensurePwaIconLinks } from './iconLinks';
+export { PwaInstallPrompt } from './PwaInstallPrompt';
+export { PwaUpdateBanner } from './PwaUpdateBanner';
+export * from './pwaUpdate';
