@@ -1,5 +1,6 @@
 // In-memory hand-overs to the add-device screen. The device password travels only through here,
 // never in a route; nothing here is persisted.
+import { asText } from '@/model/keyChains';
 
 export type PhoneUserStatus = 'idle' | 'invalid' | 'unknown' | 'exists' | 'new';
 
@@ -43,10 +44,6 @@ let draft: AddFormDraft | null = null;
 let pending: PendingQrCredentials | null = null;
 const registeredCredentialKeys = new Set<string>();
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function saveAddFormDraft(next: AddFormDraft): void {
   draft = { ...next };
 }
@@ -61,11 +58,11 @@ export function clearAddFormDraft(): void {
 
 export function savePendingQrCredentials(input: PendingQrCredentialsInput = {}): void {
   const next: PendingQrCredentials = {
-    username: textOf(input.username).trim(),
-    password: textOf(input.password).trim(),
-    imei: textOf(input.imei).trim(),
-    model: textOf(input.model).trim(),
-    qr: textOf(input.qr),
+    username: asText(input.username).trim(),
+    password: asText(input.password).trim(),
+    imei: asText(input.imei).trim(),
+    model: asText(input.model).trim(),
+    qr: asText(input.qr),
   };
   pending = next;
   if (!draft) return;
@@ -87,7 +84,7 @@ export function consumePendingQrCredentials(): PendingQrCredentials | null {
 
 /** A pair with an IMEI is known by its IMEI alone; otherwise by its user name, case ignored. */
 export function credentialKey({ username, imei }: CredentialPair): string {
-  return textOf(imei).trim() || textOf(username).trim().toLowerCase();
+  return asText(imei).trim() || asText(username).trim().toLowerCase();
 }
 
 export function markCredentialsRegistered(pair: CredentialPair): void {
@@ -106,12 +103,12 @@ export function areCredentialsRegistered(pair: CredentialPair): boolean {
  */
 export function buildAddDeviceRouteParams(values: AddDeviceRouteParams): AddDeviceRouteParams {
   const params: AddDeviceRouteParams = {
-    username: textOf(values.username),
-    imei: textOf(values.imei),
-    fromQr: textOf(values.fromQr),
+    username: asText(values.username),
+    imei: asText(values.imei),
+    fromQr: asText(values.fromQr),
   };
-  if (textOf(values.firstTime)) params.firstTime = textOf(values.firstTime);
-  if (textOf(values.model)) params.model = textOf(values.model);
+  if (asText(values.firstTime)) params.firstTime = asText(values.firstTime);
+  if (asText(values.model)) params.model = asText(values.model);
   return params;
 }
 
@@ -121,7 +118,7 @@ export function readAddDeviceRouteParams(
 ): Required<AddDeviceRouteParams> {
   const read = (name: keyof AddDeviceRouteParams) => {
     const value = raw?.[name];
-    return textOf(Array.isArray(value) ? value[0] : value);
+    return asText(Array.isArray(value) ? value[0] : value);
   };
   return {
     firstTime: read('firstTime'),

@@ -1,5 +1,6 @@
 // Reads the credential label printed for a tracker (the text of its QR code).
 import { persianToEnglishNumbers } from '@/model/digits';
+import { asText, isRecord, pickSet, type UnknownRecord } from '@/model/keyChains';
 
 export type QrCredentials = {
   username: string;
@@ -52,8 +53,7 @@ const KEY_VALUE_LINE = /^([^:]+):\s*(.+)$/;
 const LABEL_AS_VALUE = new RegExp(`^${LABEL_WORD}\\s*:`, 'i');
 
 function normalizeField(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value).trim();
+  const text = asText(value).trim();
   return text ? persianToEnglishNumbers(text) : '';
 }
 
@@ -78,30 +78,21 @@ function finalizeCredentials({ imei, username, password }: CandidateFields): QrC
   return name && secret ? { username: name, password: secret, imei: validImei } : null;
 }
 
-function parseJsonObject(text: string): Record<string, unknown> | null {
+function parseJsonObject(text: string): UnknownRecord | null {
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
 }
 
 // An empty text under an earlier key still wins: the search stops at the first key that is set.
-function firstSet(record: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    if (Object.prototype.hasOwnProperty.call(record, key) && record[key] != null) return record[key];
-  }
-  return undefined;
-}
-
-function fromObject(record: Record<string, unknown>): QrCredentials | null {
+function fromObject(record: UnknownRecord): QrCredentials | null {
   return finalizeCredentials({
-    imei: firstSet(record, OBJECT_KEYS.imei),
-    username: firstSet(record, OBJECT_KEYS.username),
-    password: firstSet(record, OBJECT_KEYS.password),
+    imei: pickSet(record, OBJECT_KEYS.imei),
+    username: pickSet(record, OBJECT_KEYS.username),
+    password: pickSet(record, OBJECT_KEYS.password),
   });
 }
 

@@ -2,6 +2,7 @@
 // credentials open. Both resolve, never reject; pass a signal (see createLatestRequestGate) so that
 // only the answer to the latest request is applied.
 import { API_SERVER_ORIGIN } from '@/config';
+import { asRecord, asText, firstNonEmptyText, isRecord } from '@/model/keyChains';
 import { apiRequest } from '@/services/apiClient';
 
 export type PhoneCheckUser = { name?: string; family?: string } & Record<string, unknown>;
@@ -24,28 +25,11 @@ export const DEVICE_PREVIEW_TIMEOUT_MS = 10000;
 
 const PHONE_CHECK_FALLBACK_ERROR = 'check failed';
 
-type AnswerRecord = Record<string, unknown>;
-
-function asRecord(value: unknown): AnswerRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnswerRecord) : {};
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    if (typeof value === 'string' && value !== '') return value;
-  }
-  return '';
-}
-
 export async function checkUserPhone(phone: string, options: LookupOptions = {}): Promise<PhoneCheckResult> {
   try {
     const answer = asRecord(
       await apiRequest(
-        `/auth/check-phone?phone=${encodeURIComponent(textOf(phone))}`,
+        `/auth/check-phone?phone=${encodeURIComponent(asText(phone))}`,
         'GET',
         undefined,
         undefined,
@@ -54,18 +38,21 @@ export async function checkUserPhone(phone: string, options: LookupOptions = {})
     );
     // A refusal inside a 2xx answer (or an unreadable one) is not a "new user".
     if (answer.success === false) {
-      return { ok: false, error: firstText(answer.error, answer.message) || PHONE_CHECK_FALLBACK_ERROR };
+      return {
+        ok: false,
+        error: firstNonEmptyText(answer.error, answer.message) ?? PHONE_CHECK_FALLBACK_ERROR,
+      };
     }
-    const user = answer.user;
     return {
       ok: true,
       exists: Boolean(answer.exists),
-      user: user !== null && typeof user === 'object' ? (user as PhoneCheckUser) : null,
+      user: isRecord(answer.user) ? (answer.user as PhoneCheckUser) : null,
     };
   } catch (error) {
     return {
       ok: false,
-      error: firstText((error as { message?: unknown } | null)?.message) || PHONE_CHECK_FALLBACK_ERROR,
+      error:
+        firstNonEmptyText((error as { message?: unknown } | null)?.message) ?? PHONE_CHECK_FALLBACK_ERROR,
     };
   }
 }
@@ -95,13 +82,13 @@ export async function fetchMobileDevicePreview(
   request: DevicePreviewRequest = {},
   options: LookupOptions = {},
 ): Promise<DevicePreview | null> {
-  const username = textOf(request.username).trim();
-  const password = textOf(request.password).trim();
+  const username = asText(request.username).trim();
+  const password = asText(request.password).trim();
   if (!username || !password) return null;
   const body: Record<string, string> = { username, password };
-  const imei = textOf(request.imei).trim();
+  const imei = asText(request.imei).trim();
   if (imei) body.imei = imei;
-  const qr = textOf(request.qr);
+  const qr = asText(request.qr);
   if (qr) body.qr = qr;
 
   const controller = new AbortController();
@@ -117,9 +104,9 @@ export async function fetchMobileDevicePreview(
     const answer = asRecord(await readJsonBody(response));
     if (!response.ok || answer.success !== true) return null;
     return {
-      imei: textOf(answer.imei).trim(),
-      username: textOf(answer.username).trim() || username,
-      model: textOf(answer.model).trim(),
+      imei: asText(answer.imei).trim(),
+      username: asText(answer.username).trim() || username,
+      model: asText(answer.model).trim(),
     };
   } catch {
     return null;
