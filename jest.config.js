@@ -15,6 +15,7 @@ const allowEsm = [
   'react-redux',
   'vazir-font',
   '@noble',
+  'standard-navigation',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${allowEsm.join('|')}))`,
