@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { base64ToBytes } from './bytes';
+import { createProtectedStorage, secureStoreKeyName } from './protectedStorage';
+
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => {
+  // the real store refuses keys outside these characters
+  const check = (key: string) => {
+    if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key: ${key}`);
+  };
+  return {
+    getItemAsync: jest.fn(async (key: string) => (check(key), mockSecure.get(key) ?? null)),
+    setItemAsync: jest.fn(
+      async (key: string, value: string) => (check(key), void mockSecure.set(key, value)),
+    ),
+    deleteItemAsync: jest.fn(async (key: string) => (check(key), void mockSecure.delete(key))),
+  };
+});
+
+const TOKEN = 'eyJhbGciOi.secret-session-token.sig';
+const record = JSON.stringify({ auth: JSON.stringify({ token: TOKEN, user: { name: 'علی' } }) });
+
+async function rawStoredText(): Promise<string> {
+  const keys = await AsyncStorage.getAllKeys();
+  const pairs = await AsyncStorage.multiGet(keys);
+  const sealedTexts = pairs.map(([, value]) => value ?? '');
+  // decode the payloads too: base64 is no protection
+  const decoded = sealedTexts.map((text) => {
+    try {
+      return Array.from(base64ToBytes(text.replace(/^[a-z0-9]+:/, '')), (b) => String.fromCharCode(b)).join(
+        '',
+      );
+    } catch {
+      return '';
+    }
+  });
+  return [...keys, ...sealedTexts, ...decoded, ...mockSecure.values()].join('\n');
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockSecure.clear();
+});
+
+describe('protected storage on the phone', () => {
+  it('round-trips a record across a restart and never stores the token as text', async () => {
+    await createProtectedStorage().setItem('kelvanta-root', record);
+    const raw = await rawStoredText();
+    expect(raw).not.toContain(TOKEN);
+    expect(raw).not.toContain('secret-session-token');
+    expect(raw).not.toContain('"token"');
+
+    await expect(createProtectedStorage().getItem('kelvanta-root')).resolves.toBe(record);
+  });
+
+  it('serves another key, mapped to the characters the secure store accepts', async () => {
+    const storage = createProtectedStorage();
+    const creds = JSON.stringify({ username: '09121234567', password: 'p@ss-word' });
+    await storage.setItem('@rememberedCredentials', creds);
+    expect([...mockSecure.keys()]).toEqual(['kelvanta.pk._0040rememberedCredentials']);
+    expect(await rawStoredText()).not.toContain('p@ss-word');
+    await expect(createProtectedStorage().getItem('@rememberedCredentials')).resolves.toBe(creds);
+  });
+
+  it.each([
+    ['kelvanta-root', 'kelvanta.pk.kelvanta-root'],
+    ['@rememberedCredentials', 'kelvanta.pk._0040rememberedCredentials'],
+    ['a_b', 'kelvanta.pk.a_005fb'],
+    ['a b/ج', 'kelvanta.pk.a_0020b_002f_062c'],
+  ])('maps %p to the secure-store key %p', (name, expected) => {
+    expect(secureStoreKeyName(name)).toBe(expected);
+  });
+
+  it('keeps the mapping one to one', () => {
+    expect(secureStoreKeyName('a_005fb')).not.toBe(secureStoreKeyName('a_b'));
+  });
+
+  it('uses a fresh nonce for every write', async () => {
+    const storage = createProtectedStorage();
+    await storage.setItem('k', 'same');
+    const first = await AsyncStorage.getItem('k');
+    await storage.setItem('k', 'same');
+    expect(await AsyncStorage.getItem('k')).not.toBe(first);
+  });
+
+  it.each([
+    [
+      'a changed byte',
+      (text: string) => text.slice(0, -6) + (text.slice(-6, -5) === 'A' ? 'B' : 'A') + text.slice(-5),
+    ],
+    ['text that is not a sealed record', () => '{"auth":"{}"}'],
+    ['a cut-off record', (text: string) => text.slice(0, 20)],
+  ])('reads %s as nothing, without throwing', async (_label, spoil) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await createProtectedStorage().setItem('kelvanta-root', record);
+    await AsyncStorage.setItem(
+      'kelvanta-root',
+      spoil((await AsyncStorage.getItem('kelvanta-root')) as string),
+    );
+    await expect(createProtectedStorage().getItem('kelvanta-root')).resolves.toBeNull();
+    expect(warn.mock.calls.flat().join(' ')).not.toContain(TOKEN);
+    warn.mockRestore();
+  });
+
+  it('reads a record whose key is gone (secure store wiped) as nothing, and can write it again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await createProtectedStorage().setItem('kelvanta-root', record);
+    mockSecure.clear();
+    const storage = createProtectedStorage();
+    await expect(storage.getItem('kelvanta-root')).resolves.toBeNull();
+    await storage.setItem('kelvanta-root', 'again');
+    await expect(createProtectedStorage().getItem('kelvanta-root')).resolves.toBe('again');
+    warn.mockRestore();
+  });
+
+  it('removes the record together with its key', async () => {
+    const storage = createProtectedStorage();
+    await storage.setItem('@rememberedCredentials', 'x');
+    await storage.removeItem('@rememberedCredentials');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(mockSecure.size).toBe(0);
+    await expect(storage.getItem('@rememberedCredentials')).resolves.toBeNull();
+    await expect(storage.removeItem('@rememberedCredentials')).resolves.toBeUndefined();
+  });
+
+  it('passes a failing secure store on to the caller', async () => {
+    (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(createProtectedStorage().setItem('k', 'v')).rejects.toThrow('keystore locked');
+  });
+});
