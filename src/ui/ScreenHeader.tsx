@@ -8,7 +8,7 @@ import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { IS_WEB } from './buildFlags';
 import { RTL_BACK_ROW, RTL_ROW, RTL_TEXT, backChevronIcon } from './rtl';
-import { useAppTheme } from './theme';
+import { useAppTheme } from './theme/useAppTheme';
 
 export const SCREEN_HEADER_RADIUS = 26;
 /** The header clears the status bar itself, so a screen's safe-area wrapper keeps no edge. */

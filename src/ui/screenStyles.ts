@@ -2,7 +2,8 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAppTheme, type AppThemePalette, type DeviceThemeId } from './theme';
+import type { AppThemePalette, DeviceThemeId } from './theme/palettes';
+import { useAppTheme } from './theme/useAppTheme';
 
 type SheetColours = Pick<
   AppThemePalette,

@@ -1,42 +1,22 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
-import type { DeviceEntry } from '@/model/deviceRecord';
 import { useActiveDevice } from '@/model/activeDevice';
+import type { DeviceEntry } from '@/model/deviceRecord';
 
 import {
-  APP_THEME_PALETTES,
   DEFAULT_DEVICE_THEME,
   getAppThemePalette,
   normalizeDeviceTheme,
-  type AppThemePalette,
   type DeviceThemeId,
 } from './palettes';
-
-export type AppThemeValue = {
-  palette: AppThemePalette;
-  themeId: DeviceThemeId;
-  /** Shows a theme across the app until cleared; nothing is stored. */
-  setPreviewTheme: (theme: unknown) => void;
-  clearPreviewTheme: () => void;
-};
-
-const noop = () => {};
-
-const FALLBACK_THEME: AppThemeValue = Object.freeze({
-  palette: APP_THEME_PALETTES[DEFAULT_DEVICE_THEME],
-  themeId: DEFAULT_DEVICE_THEME,
-  setPreviewTheme: noop,
-  clearPreviewTheme: noop,
-});
-
-const AppThemeContext = createContext<AppThemeValue>(FALLBACK_THEME);
+import { AppThemeContext, type AppThemeValue } from './useAppTheme';
 
 /** The theme saved on a device: the one in its profile meta wins over the entry's own field. */
 export function deviceThemeOf(entry: DeviceEntry | null | undefined): DeviceThemeId {
   if (!entry) return DEFAULT_DEVICE_THEME;
-  const record = entry as { theme?: unknown; meta?: { theme?: unknown } | null };
-  const metaTheme = record.meta?.theme;
-  return normalizeDeviceTheme(metaTheme !== undefined && metaTheme !== null ? metaTheme : record.theme);
+  const metaTheme = entry.meta?.theme;
+  const ownTheme = (entry as { theme?: unknown }).theme;
+  return normalizeDeviceTheme(metaTheme !== undefined && metaTheme !== null ? metaTheme : ownTheme);
 }
 
 export function AppThemeProvider({ children }: { children?: ReactNode }) {
@@ -47,14 +27,11 @@ export function AppThemeProvider({ children }: { children?: ReactNode }) {
   const clearPreviewTheme = useCallback(() => setPreview(null), []);
 
   const themeId = preview ?? deviceThemeOf(activeDevice);
+  // One object per theme, so screens that read it do not redraw on unrelated store changes.
   const value = useMemo<AppThemeValue>(
     () => ({ palette: getAppThemePalette(themeId), themeId, setPreviewTheme, clearPreviewTheme }),
     [themeId, setPreviewTheme, clearPreviewTheme],
   );
 
   return <AppThemeContext.Provider value={value}>{children}</AppThemeContext.Provider>;
-}
-
-export function useAppTheme(): AppThemeValue {
-  return useContext(AppThemeContext);
 }

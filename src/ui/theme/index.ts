@@ -1,2 +1,3 @@
 export * from './palettes';
+export * from './useAppTheme';
 export * from './ThemeProvider';

@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+
+import { ScreenHeader } from './ScreenHeader';
+
+const mockBack = jest.fn();
+let mockTopInset = 0;
+
+jest.mock('expo-router', () => ({
+  useNavigation: () => mockNavigation,
+  useRouter: () => ({ back: mockBack }),
+}));
+const mockNavigation = { canGoBack: () => false };
+
+// The icon font cannot load in jsdom; the glyph name is what matters here.
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: ({ name }: { name: string }) => <span data-icon={name} />,
+}));
+
+jest.mock('react-native-safe-area-context', () => ({
+  useSafeAreaInsets: () => ({ top: mockTopInset, bottom: 0, left: 0, right: 0 }),
+}));
+
+beforeEach(() => {
+  mockTopInset = 0;
+  mockBack.mockClear();
+});
+
+describe('ScreenHeader in the web build', () => {
+  it.each([
+    [0, '8px'],
+    [5, '8px'],
+    [30, '30px'],
+  ])('a top inset of %i gives a top padding of %s', (inset, padding) => {
+    mockTopInset = inset;
+    render(<ScreenHeader title="وضعیت" subtitle="Device Status" />);
+    expect(screen.getByTestId('screen-header').style.paddingTop).toBe(padding);
+    expect(screen.getByText('Device Status')).toBeTruthy();
+  });
+
+  it('draws the back row as a labelled button that asks the router to go back', () => {
+    render(<ScreenHeader title="گفتگو" showBack />);
+    const back = screen.getByRole('button', { name: 'بازگشت' });
+    expect(back.querySelector('[data-icon="chevron-forward"]')).not.toBeNull();
+    fireEvent.click(back);
+    expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws no back row where the router cannot go back', () => {
+    render(<ScreenHeader title="خانه" />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
