@@ -1,6 +1,13 @@
+// The store loads first: restoring the stored state starts while the fonts load.
+import { persistor, store } from '@/store/store';
+
 import { Stack } from 'expo-router';
 import { useFonts } from 'expo-font';
 import { ActivityIndicator, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AlertDialogHost } from '@/ui/AlertDialogHost';
 
 export default function RootLayout() {
   const [loaded] = useFonts({
@@ -14,5 +21,14 @@ export default function RootLayout() {
       </View>
     );
   }
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <Provider store={store}>
+      <PersistGate persistor={persistor} loading={null}>
+        <View style={{ flex: 1 }}>
+          <Stack screenOptions={{ headerShown: false }} />
+          <AlertDialogHost />
+        </View>
+      </PersistGate>
+    </Provider>
+  );
 }
