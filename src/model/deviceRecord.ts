@@ -176,8 +176,8 @@ export function mergeApiDeviceMeta(source: unknown, fallbackVehicleType: unknown
   const plate = pickNonEmpty(src, PLATE_KEYS) ?? '';
   const fuel = pickSet(src, FUEL_KEYS) ?? '';
   const sim = pickNonEmpty(src, SIM_KEYS) ?? '';
-  const meta: DeviceMeta = {
-    ...src,
+  // Object.assign rather than spread: far cheaper for rows with many keys.
+  const meta: DeviceMeta = Object.assign({}, src, {
     imei: nonEmptyOr(src.imei, null),
     role: nonEmptyOr(src.role, null),
     deviceName: displayName,
@@ -204,7 +204,7 @@ export function mergeApiDeviceMeta(source: unknown, fallbackVehicleType: unknown
     lastActivity: nonEmptyOr(src.lastActivity, null),
     listenPort: firstSet(src.listenPort) ?? null,
     version: nonEmptyOr(src.version, null),
-  };
+  });
   const vehicleType = resolveVehicleTypeFromItem(src, fallbackVehicleType);
   if (vehicleType !== null) meta.vehicleType = vehicleType;
   return meta;
@@ -215,13 +215,11 @@ export function serverProfileToMeta(profile: unknown, base?: unknown): DeviceMet
   const b = asRecord(base);
   if (!isRecord(profile)) return mergeApiDeviceMeta(b);
   const p = profile;
-  const source: UnknownRecord = {
-    ...b,
-    ...p,
+  const source: UnknownRecord = Object.assign({}, b, p, {
     imei: nonEmptyOr(p.imei, b.imei),
     plateNumber: firstSet(p.plateNumber, p.plate, b.plateNumber, b.plate),
     plate: firstSet(p.plate, p.plateNumber, b.plate, b.plateNumber),
-  };
+  });
   for (const key of PROFILE_OWN_KEYS) if (!isSet(p[key])) delete source[key];
   return mergeApiDeviceMeta(source);
 }
@@ -257,6 +255,7 @@ export function normalizeStoreDeviceFromApi(row: unknown, held?: DeviceEntry | n
   const meta = mergeApiDeviceMeta(r, heldType);
   const connected = isDeviceOnline(r);
   const vehicleType = normalizeVehicleType(firstSet(meta.vehicleType, heldType));
+  meta.vehicleType = vehicleType;
   const imei = firstSetText(r.imei) ?? null;
   let device: LiveConnectionRecord | null = null;
   if (connected) {
@@ -274,7 +273,7 @@ export function normalizeStoreDeviceFromApi(row: unknown, held?: DeviceEntry | n
     role: firstNonEmptyText(r.role, h.role) ?? null,
     vehicleType,
     name: getDeviceDisplayName(r),
-    meta: { ...meta, vehicleType },
+    meta,
     phoneNumber: firstNonEmptyText(rowSim(r), h.phoneNumber) ?? null,
     device,
     connected,
@@ -328,7 +327,7 @@ export function patchStoreDeviceAfterProfileSave(
   const s = asRecord(saved);
   const heldMeta = asRecord(e.meta);
   const plate = joinIranPlate(f) || resolvePlateFromRecord(s, s);
-  const meta = serverProfileToMeta(s, { ...heldMeta, imei: e.imei, role: heldMeta.role });
+  const meta = serverProfileToMeta(s, Object.assign({}, heldMeta, { imei: e.imei, role: heldMeta.role }));
   const vehicleType = normalizeVehicleType(firstNonEmpty(f.vehicleType, s.vehicleType, heldMeta.vehicleType));
 
   // A save answer often carries only what was edited; do not wipe the device's model, code or dates.

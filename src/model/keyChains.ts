@@ -2,9 +2,12 @@
 
 export type UnknownRecord = Record<string, unknown>;
 
+// Held once: a global looked up on every call is slow in sandboxed contexts (jest), and this runs per key.
+const { isArray } = Array;
+
 /** A plain keyed object (arrays and primitives are not records). */
 export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 /** The record itself, or an empty one for anything else. */
@@ -42,7 +45,7 @@ export function isNonBlank(value: unknown): boolean {
 }
 
 function firstOf(values: readonly unknown[], accept: (value: unknown) => boolean): unknown {
-  for (const value of values) if (accept(value)) return value;
+  for (let i = 0; i < values.length; i += 1) if (accept(values[i])) return values[i];
   return undefined;
 }
 
@@ -56,8 +59,8 @@ export function firstNonEmpty(...values: unknown[]): unknown {
 
 function firstUnder(record: unknown, keys: readonly string[], accept: (value: unknown) => boolean): unknown {
   if (!isRecord(record)) return undefined;
-  for (const key of keys) {
-    const value = record[key];
+  for (let i = 0; i < keys.length; i += 1) {
+    const value = record[keys[i]];
     if (accept(value)) return value;
   }
   return undefined;

@@ -49,16 +49,7 @@ export type ConnectionState = {
   lastActivity: TimeValue | null;
 };
 
-const POSITION_SOURCE_KEYS = [
-  'locationSource',
-  'gpsLbsDistance',
-  'antiSpoofScore',
-  'positionMode',
-  'positionModeLabel',
-  'gpsFixAvailable',
-  'locationAccuracy',
-] as const;
-
+const ALTITUDE = ['altitude', 'Altitude'];
 const SATELLITES = ['satelliteCount', 'satellites', 'GPSSatellites', 'gnssSat', 'glonassSat'];
 const BATTERY = ['battery', 'Battery', 'BatteryVoltage', 'batteryVoltage', 'batteryPercent'];
 const BATTERY_VOLTAGE = ['BatteryVoltage', 'batteryVoltage', 'battery', 'Battery', 'batteryPercent'];
@@ -125,29 +116,36 @@ function daysInMonth(year: number, month: number): number {
 function readIsoMs(text: string): number | null {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   let offsetMs = 0;
   const zone = m[8];
-  if (zone && zone !== 'Z') {
+  if (zone !== undefined && zone !== 'Z') {
     const zoneHours = Number(zone.slice(1, 3));
     const zoneMinutes = Number(zone.slice(-2));
     if (zoneHours > 23 || zoneMinutes > 59) return null;
     offsetMs = (zone[0] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60000;
   }
-  const millis = Number(`${m[7] ?? ''}000`.slice(0, 3));
-  // setUTCFullYear keeps years below 100 as written (Date.UTC would move them to the 1900s).
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millis);
-  return date.getTime() - offsetMs;
+  const millis = m[7] === undefined ? 0 : Number(`${m[7]}00`.slice(0, 3));
+  let ms = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  // Date.UTC reads years below 100 as 19xx; 2000 is a leap year, so 29 February survives the move.
+  if (year < 100)
+    ms = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millis)).setUTCFullYear(year);
+  return ms - offsetMs;
 }
 
 // Trackers also write "2024/05/01 10:20:30"; read that like the ISO form.
 function readTimeText(text: string): number | null {
-  return readIsoMs(text.trim().replace(/\//g, '-').replace(' ', 'T'));
+  let t = text.trim();
+  if (t.indexOf('/') !== -1) t = t.replace(/\//g, '-');
+  if (t.indexOf(' ') !== -1) t = t.replace(' ', 'T');
+  return readIsoMs(t);
 }
 
 function isoFromMs(ms: number | null): string | null {
@@ -193,8 +191,8 @@ function switchOf(record: UnknownRecord, keys: readonly string[]): SwitchState {
 
 // Fields that both readers build alike.
 function sharedFields(record: UnknownRecord): GpsPayload {
-  const fields: GpsPayload = {
-    altitude: orNull(pickSet(record, ['altitude', 'Altitude'])),
+  return {
+    altitude: orNull(pickSet(record, ALTITUDE)),
     satelliteCount: orNull(pickSet(record, SATELLITES)),
     gnssSat: orNull(record.gnssSat),
     glonassSat: orNull(record.glonassSat),
@@ -206,12 +204,17 @@ function sharedFields(record: UnknownRecord): GpsPayload {
     shock: switchOf(record, SHOCK),
     crane: switchOf(record, CRANE),
     DateTime: normalizeDateValue(pickSet(record, FIX_TIME)),
+    locationSource: orNull(record.locationSource),
+    gpsLbsDistance: orNull(record.gpsLbsDistance),
+    antiSpoofScore: orNull(record.antiSpoofScore),
+    positionMode: orNull(record.positionMode),
+    positionModeLabel: orNull(record.positionModeLabel),
+    gpsFixAvailable: orNull(record.gpsFixAvailable),
+    locationAccuracy: orNull(record.locationAccuracy),
     isLbsMode: record.isLbsMode === true,
     cellTowers: orNull(record.CellTowers),
     raw: record,
   };
-  for (const key of POSITION_SOURCE_KEYS) fields[key] = orNull(record[key]);
-  return fields;
 }
 
 function firstRecord(...values: unknown[]): UnknownRecord | undefined {
@@ -222,8 +225,7 @@ function firstRecord(...values: unknown[]): UnknownRecord | undefined {
 export function normalizeGpsPayload(payload: unknown): GpsPayload {
   if (!isRecord(payload)) return {};
   const record = firstRecord(payload.data, payload.GpsData) ?? payload;
-  const gps: GpsPayload = {
-    ...record,
+  const own: GpsPayload = {
     latitude: orNull(pickSet(record, GPS_KEYS.latitude)),
     longitude: orNull(pickSet(record, GPS_KEYS.longitude)),
     speed: pickSet(record, GPS_KEYS.speed) ?? 0,
@@ -233,17 +235,18 @@ export function normalizeGpsPayload(payload: unknown): GpsPayload {
     mileage: orNull(pickSet(record, GPS_KEYS.mileage)),
     ioInput2: switchOf(record, GPS_KEYS.ioInput2),
     recivedToServer: normalizeDateValue(pickSet(record, GPS_KEYS.received)),
-    ...sharedFields(record),
   };
+  // Without a battery key the field stays out (the record's own key, if any, is kept).
   const battery = pickSet(record, BATTERY);
-  if (battery !== undefined) gps.battery = battery;
-  return gps;
+  if (battery !== undefined) own.battery = battery;
+  // Object.assign rather than spread: far cheaper for records with many keys.
+  return Object.assign({}, record, own, sharedFields(record));
 }
 
 /** The position inside a status update or a device-list row; only the normalised fields, no other key. */
 export function buildGpsFromLocation(location: unknown): GpsPayload | null {
   if (!isRecord(location)) return null;
-  return {
+  const own: GpsPayload = {
     latitude: orNull(pickSet(location, LOCATION_KEYS.latitude)),
     longitude: orNull(pickSet(location, LOCATION_KEYS.longitude)),
     speed: orNull(pickSet(location, LOCATION_KEYS.speed)),
@@ -263,8 +266,8 @@ export function buildGpsFromLocation(location: unknown): GpsPayload | null {
     cid: orNull(location.CID),
     rat: orNull(location.RAT),
     recivedToServer: normalizeDateValue(pickSet(location, LOCATION_KEYS.received)),
-    ...sharedFields(location),
   };
+  return Object.assign(own, sharedFields(location));
 }
 
 /** The value when it is a time as servers send them (text or number); undefined otherwise. */

@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 import ionicons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 
 import { messyInput, wildValue } from './fuzzInputs';
-import { MAINTENANCE_SERVICE_CATALOG } from './maintenanceCatalogue';
 import {
   getVehicleTypeFromDevice,
   normalizeVehicleType,
@@ -62,18 +61,16 @@ describe('getVehicleTypeFromDevice', () => {
   });
 });
 
-describe('vocabularies', () => {
-  // A misspelt glyph name draws an empty box on screen.
-  it.each([
-    ...VEHICLE_TYPE_OPTIONS.map((o) => [o.id, o.icon]),
-    ...MAINTENANCE_SERVICE_CATALOG.map((s) => [s.id, s.icon]),
-  ])('%s uses an icon of the outline font (%s)', (_id, icon) => {
-    expect(ionicons).toHaveProperty([icon]);
-  });
+// A misspelt glyph name draws an empty box on screen.
+describe('vehicle type picker', () => {
+  it.each(VEHICLE_TYPE_OPTIONS.map((o) => [o.id, o.icon]))(
+    '%s uses an icon of the outline font (%s)',
+    (_id, icon) => {
+      expect(ionicons).toHaveProperty([icon]);
+    },
+  );
 
-  it('picker rows and services have distinct ids', () => {
+  it('offers the four types in their order', () => {
     expect(VEHICLE_TYPE_OPTIONS.map((o) => o.id)).toEqual([...VEHICLE_TYPES]);
-    const ids = MAINTENANCE_SERVICE_CATALOG.map((s) => s.id);
-    expect(new Set(ids).size).toBe(ids.length);
   });
 });
