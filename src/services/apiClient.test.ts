@@ -1,17 +1,12 @@
 /** @jest-environment node */
 import { handleDemoApiRequest, emitDemoCommandResponse } from '@/demo/demoRouter';
 import { DEMO_TOKEN } from '@/config';
-import { installNodeFetch, startHttpTestServer, type TestServer } from '@/testing/httpTestServer';
+import { closedOrigin, pointApiAt, withApiTestServer } from '@/testing/httpTestServer';
 
 import { API_DEFAULT_TIMEOUT_MS, ApiError, apiRequest } from './apiClient';
 import { registerSessionBridge, resetSessionExpiredGuard } from './sessionExpiry';
 
-let mockOrigin = 'http://127.0.0.1:1';
-jest.mock('@/config', () =>
-  Object.defineProperty({ ...jest.requireActual('@/config') }, 'API_SERVER_ORIGIN', {
-    get: () => mockOrigin,
-  }),
-);
+jest.mock('@/config', () => jest.requireActual('@/testing/httpTestServer').configWithTestOrigin());
 jest.mock('@/demo/demoRouter', () => ({
   handleDemoApiRequest: jest.fn(),
   emitDemoCommandResponse: jest.fn(),
@@ -19,22 +14,11 @@ jest.mock('@/demo/demoRouter', () => ({
 
 const TIMEOUT_TEXT = 'درخواست به سرور زمان\u200cبر شد. اتصال را بررسی کنید.';
 
-let server: TestServer;
-let restoreFetch: () => void;
+const api = withApiTestServer();
 const onSessionExpired = jest.fn();
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startHttpTestServer();
-  mockOrigin = server.origin;
-  registerSessionBridge({ onSessionExpired });
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
+beforeAll(() => registerSessionBridge({ onSessionExpired }));
 beforeEach(() => {
-  server.requests.length = 0;
   onSessionExpired.mockClear();
   resetSessionExpiredGuard();
 });
@@ -50,10 +34,10 @@ async function caught(promise: Promise<unknown>): Promise<any> {
 
 describe('apiRequest against a real server', () => {
   it('sends JSON with the bearer token under /api and returns the parsed 2xx body as it is', async () => {
-    server.reply(() => ({ status: 200, json: { success: false, items: [1, 2] } }));
+    api.server.reply(() => ({ status: 200, json: { success: false, items: [1, 2] } }));
     const result = await apiRequest('/devices?page=2', 'PUT', { name: 'x' }, 'tok-123');
     expect(result).toEqual({ success: false, items: [1, 2] });
-    const [req] = server.requests;
+    const [req] = api.server.requests;
     expect(req.method).toBe('PUT');
     expect(req.url).toBe('/api/devices?page=2');
     expect(req.headers['content-type']).toBe('application/json');
@@ -62,14 +46,14 @@ describe('apiRequest against a real server', () => {
   });
 
   it('sends no Authorization header without a token and defaults to GET', async () => {
-    server.reply(() => ({ json: { ok: 1 } }));
+    api.server.reply(() => ({ json: { ok: 1 } }));
     await apiRequest('/auth/check-phone?phone=0912');
-    expect(server.requests[0].method).toBe('GET');
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(api.server.requests[0].method).toBe('GET');
+    expect(api.server.requests[0].headers.authorization).toBeUndefined();
   });
 
   it('returns the invalid-JSON record for a 2xx answer that is not JSON', async () => {
-    server.reply(() => ({ status: 200, raw: '<html>gateway</html>' }));
+    api.server.reply(() => ({ status: 200, raw: '<html>gateway</html>' }));
     await expect(apiRequest('/x')).resolves.toEqual({ success: false, error: 'Invalid JSON response' });
   });
 
@@ -84,7 +68,7 @@ describe('apiRequest against a real server', () => {
   ])(
     'a %i answer throws ApiError and reports expiry only for 401/403',
     async (status, answer, message, report) => {
-      server.reply(() => ({ status, ...answer }));
+      api.server.reply(() => ({ status, ...answer }));
       const error = await caught(apiRequest('/devices', 'GET', undefined, 'tok'));
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toMatchObject({ name: 'ApiError', message, status });
@@ -95,13 +79,13 @@ describe('apiRequest against a real server', () => {
   );
 
   it('reports a 401 of a request sent without a token like any other', async () => {
-    server.reply(() => ({ status: 401, json: { error: 'no token provided' } }));
+    api.server.reply(() => ({ status: 401, json: { error: 'no token provided' } }));
     await caught(apiRequest('/auth/check-phone?phone=1'));
     expect(onSessionExpired).toHaveBeenCalledWith('api_401', 'no token provided');
   });
 
   it('with suppressSessionExpired a 401 still throws but leaves the guard armed', async () => {
-    server.reply(() => ({ status: 401, json: { error: 'jwt expired' } }));
+    api.server.reply(() => ({ status: 401, json: { error: 'jwt expired' } }));
     const error = await caught(
       apiRequest('/auth/profile', 'GET', undefined, 't', null, { suppressSessionExpired: true }),
     );
@@ -112,7 +96,7 @@ describe('apiRequest against a real server', () => {
   });
 
   it('reports once for several 401 answers and again after the guard is re-armed', async () => {
-    server.reply(() => ({ status: 401, json: { error: 'jwt expired' } }));
+    api.server.reply(() => ({ status: 401, json: { error: 'jwt expired' } }));
     await Promise.all([1, 2, 3].map(() => caught(apiRequest('/devices', 'GET', undefined, 't'))));
     await caught(apiRequest('/devices', 'GET', undefined, 't'));
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
@@ -131,9 +115,9 @@ describe('apiRequest against a real server', () => {
     ['an empty list', '[]', []],
     ['a record', '{"command":"RELAY,1"}', { command: 'RELAY,1' }],
   ])('a body of %s goes out as %p', async (_label, sent, body) => {
-    server.reply(() => ({ json: {} }));
+    api.server.reply(() => ({ json: {} }));
     await apiRequest('/x', 'POST', body, 't');
-    const [req] = server.requests;
+    const [req] = api.server.requests;
     expect(req.hasBody ? req.body : null).toBe(sent);
   });
 });
@@ -144,7 +128,7 @@ describe('apiRequest time limits and cancellation', () => {
   });
 
   it('turns its own time-out into ApiError 408 without a response and reports nothing', async () => {
-    server.reply(() => ({ hang: true }));
+    api.server.reply(() => ({ hang: true }));
     const started = Date.now();
     const error = await caught(apiRequest('/slow', 'GET', undefined, 't', null, { timeoutMs: 150 }));
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
@@ -155,7 +139,7 @@ describe('apiRequest time limits and cancellation', () => {
   });
 
   it('passes the caller cancellation on unchanged, not as a time-out', async () => {
-    server.reply(() => ({ hang: true }));
+    api.server.reply(() => ({ hang: true }));
     const controller = new AbortController();
     setTimeout(() => controller.abort(), 50);
     const error = await caught(
@@ -177,7 +161,7 @@ describe('apiRequest time limits and cancellation', () => {
     [200, { success: false, error: 'Invalid JSON response' }],
     [401, null],
   ])('a time-out while a %i body is still arriving counts as an unreadable body', async (status, result) => {
-    server.reply(() => ({ status, stallAfter: '{"devices":[' }));
+    api.server.reply(() => ({ status, stallAfter: '{"devices":[' }));
     const request = apiRequest('/devices', 'GET', undefined, 't', null, { timeoutMs: 150 });
     if (result) {
       await expect(request).resolves.toEqual(result);
@@ -189,16 +173,13 @@ describe('apiRequest time limits and cancellation', () => {
   });
 
   it('passes a network failure on unchanged and reports nothing', async () => {
-    const closed = await startHttpTestServer();
-    const origin = closed.origin;
-    await closed.close();
-    mockOrigin = origin;
+    const restore = pointApiAt(await closedOrigin());
     try {
       const error = await caught(apiRequest('/x', 'GET', undefined, 't'));
       expect(error).not.toBeInstanceOf(ApiError);
       expect(onSessionExpired).not.toHaveBeenCalled();
     } finally {
-      mockOrigin = server.origin;
+      restore();
     }
   });
 });
@@ -232,7 +213,7 @@ describe('apiRequest in the demo session', () => {
     expect(emit).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(emit).toHaveBeenCalledWith(reply);
-    expect(server.requests).toHaveLength(0);
+    expect(api.server.requests).toHaveLength(0);
   });
 
   it('passes a demo router error on unchanged and reports no expiry', async () => {

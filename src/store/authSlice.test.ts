@@ -5,7 +5,7 @@ import { configureStore } from '@reduxjs/toolkit';
 
 import { DEMO_TOKEN } from '@/config';
 import { registerSessionBridge, resetSessionExpiredGuard } from '@/services/sessionExpiry';
-import { installNodeFetch, startHttpTestServer, type TestServer } from '@/testing/httpTestServer';
+import { closedOrigin, pointApiAt, withApiTestServer } from '@/testing/httpTestServer';
 
 import authReducer, {
   ACCOUNT_REQUEST_TIMEOUT_MS,
@@ -22,12 +22,7 @@ import authReducer, {
   type AuthState,
 } from './authSlice';
 
-let mockOrigin = 'http://127.0.0.1:1';
-jest.mock('@/config', () =>
-  Object.defineProperty({ ...jest.requireActual('@/config') }, 'API_SERVER_ORIGIN', {
-    get: () => mockOrigin,
-  }),
-);
+jest.mock('@/config', () => jest.requireActual('@/testing/httpTestServer').configWithTestOrigin());
 
 const signedIn: AuthState = {
   ...authInitialState,
@@ -130,22 +125,11 @@ describe('demo markers', () => {
 });
 
 describe('account requests against a real server', () => {
-  let server: TestServer;
-  let restoreFetch: () => void;
+  const api = withApiTestServer();
   const onSessionExpired = jest.fn();
 
-  beforeAll(async () => {
-    restoreFetch = installNodeFetch();
-    server = await startHttpTestServer();
-    mockOrigin = server.origin;
-    registerSessionBridge({ onSessionExpired });
-  });
-  afterAll(async () => {
-    await server.close();
-    restoreFetch();
-  });
+  beforeAll(() => registerSessionBridge({ onSessionExpired }));
   beforeEach(() => {
-    server.requests.length = 0;
     onSessionExpired.mockClear();
     resetSessionExpiredGuard();
   });
@@ -155,7 +139,7 @@ describe('account requests against a real server', () => {
 
   describe('loginUser', () => {
     it('posts only the given fields, without a token, and opens the session', async () => {
-      server.reply(() => ({
+      api.server.reply(() => ({
         json: {
           success: true,
           token: 'jwt-1',
@@ -169,7 +153,7 @@ describe('account requests against a real server', () => {
       const store = makeStore({ ...authInitialState, signupPending: true });
       const action = await store.dispatch(loginUser({ username: 'ali', password: 'pw', imei: '', qr: '' }));
 
-      const [req] = server.requests;
+      const [req] = api.server.requests;
       expect(req.method).toBe('POST');
       expect(req.url).toBe('/api/auth/mobile-login');
       expect(req.headers['content-type']).toBe('application/json');
@@ -196,13 +180,13 @@ describe('account requests against a real server', () => {
     });
 
     it("prefers the user's own role and defaults the list and renewal fields", async () => {
-      server.reply(() => ({
+      api.server.reply(() => ({
         json: { token: 'jwt', userRole: 'main', subscriptionRenewalOnly: 'yes', user: { userRole: 'sub' } },
       }));
       const action = await makeStore().dispatch(
         loginUser({ username: 'a', password: 'b', qr: 'LABEL', imei: '1' }),
       );
-      expect(JSON.parse(server.requests[0].body)).toEqual({
+      expect(JSON.parse(api.server.requests[0].body)).toEqual({
         username: 'a',
         password: 'b',
         imei: '1',
@@ -217,7 +201,9 @@ describe('account requests against a real server', () => {
     });
 
     it('hands the credentials back when the server asks for signup and changes nothing', async () => {
-      server.reply(() => ({ json: { success: true, requiresSignup: true, imei: '359', model: '  GT06  ' } }));
+      api.server.reply(() => ({
+        json: { success: true, requiresSignup: true, imei: '359', model: '  GT06  ' },
+      }));
       const store = makeStore();
       const action = await store.dispatch(loginUser({ username: 'label-user', password: 'label-pw' }));
       expect(action.payload).toEqual({
@@ -249,7 +235,7 @@ describe('account requests against a real server', () => {
       [200, { json: { success: true, message: 'ok', user: { _id: 'u' } } }, 'توکن دریافت نشد'],
       [200, { json: { token: '   ', error: 'token store down' } }, 'token store down'],
     ])('a %i answer %j rejects with %p and opens no session', async (status, answer, message) => {
-      server.reply(() => ({ status, ...answer }));
+      api.server.reply(() => ({ status, ...answer }));
       const store = makeStore();
       const action = await store.dispatch(loginUser({ username: 'a', password: 'b' }));
       expect(loginUser.rejected.match(action)).toBe(true);
@@ -259,14 +245,12 @@ describe('account requests against a real server', () => {
     });
 
     it('rejects with the failure text when the server is not reachable', async () => {
-      const gone = await startHttpTestServer();
-      await gone.close();
-      mockOrigin = gone.origin;
+      const restore = pointApiAt(await closedOrigin());
       try {
         const action = await makeStore().dispatch(loginUser({ username: 'a', password: 'b' }));
         expect(action.payload).toEqual({ message: 'fetch failed' });
       } finally {
-        mockOrigin = server.origin;
+        restore();
       }
     });
   });
@@ -281,7 +265,7 @@ describe('account requests against a real server', () => {
     };
 
     it('posts the request unchanged and signs the new user in as the main user', async () => {
-      server.reply(() => ({
+      api.server.reply(() => ({
         status: 201,
         json: { token: 'jwt-new', user: { _id: 'n1' }, devices: [{ imei: '1' }] },
       }));
@@ -292,9 +276,9 @@ describe('account requests against a real server', () => {
         isDemoMode: true,
       });
       const action = await store.dispatch(completeFirstTimeSignup(request));
-      expect(server.requests[0].url).toBe('/api/auth/mobile-signup');
-      expect(server.requests[0].headers.authorization).toBeUndefined();
-      expect(JSON.parse(server.requests[0].body)).toEqual(request);
+      expect(api.server.requests[0].url).toBe('/api/auth/mobile-signup');
+      expect(api.server.requests[0].headers.authorization).toBeUndefined();
+      expect(JSON.parse(api.server.requests[0].body)).toEqual(request);
       expect(action.payload).toEqual({
         token: 'jwt-new',
         user: { _id: 'n1', userRole: 'main' },
@@ -320,7 +304,7 @@ describe('account requests against a real server', () => {
       [200, { json: { success: true, user: { _id: 'n1' } } }, 'توکن دریافت نشد. دوباره وارد شوید.'],
       [200, { raw: 'not json' }, 'توکن دریافت نشد. دوباره وارد شوید.'],
     ])('a %i answer %j rejects with %p and leaves the slice', async (status, answer, message) => {
-      server.reply(() => ({ status, ...answer }));
+      api.server.reply(() => ({ status, ...answer }));
       const store = makeStore({ ...authInitialState, signupPending: true });
       const action = await store.dispatch(completeFirstTimeSignup(request));
       expect(completeFirstTimeSignup.rejected.match(action)).toBe(true);
@@ -334,7 +318,7 @@ describe('account requests against a real server', () => {
 
     it('cancels a request that gets no answer status within 10000 ms', async () => {
       expect(ACCOUNT_REQUEST_TIMEOUT_MS).toBe(10000);
-      server.reply(() => ({ hang: true }));
+      api.server.reply(() => ({ hang: true }));
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const pending = makeStore().dispatch(loginUser({ username: 'a', password: 'b' }));
       await jest.advanceTimersByTimeAsync(9999);
@@ -350,14 +334,14 @@ describe('account requests against a real server', () => {
     });
 
     it('does not time the body once the status has arrived', async () => {
-      server.reply(() => ({ status: 200, stallAfter: '{"token":"late"' }));
+      api.server.reply(() => ({ status: 200, stallAfter: '{"token":"late"' }));
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const pending = makeStore().dispatch(
         completeFirstTimeSignup({ username: 'u', password: 'p', phoneNumber: '09120000000', imei: '1' }),
       );
       await realSleep(100); // the status and half the body arrive
       await jest.advanceTimersByTimeAsync(ACCOUNT_REQUEST_TIMEOUT_MS * 2);
-      server.finishStalled('}');
+      api.server.finishStalled('}');
       const action = await pending;
       expect(action.payload).toMatchObject({ token: 'late' });
     });

@@ -141,14 +141,18 @@ function failureText(error: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
+type AccountAnswer = { body: JsonRecord | null; failure?: undefined } | { failure: AuthFailure };
+
 /**
  * POSTs an account request with no token. The timer covers only the wait for the answer's status;
- * a body that does not decode counts as none.
+ * a body that does not decode counts as none. A refusal (non-2xx, or `success` false) and a failed
+ * exchange come back as `failure`.
  */
 async function postAccountRequest(
   path: string,
   payload: object,
-): Promise<{ ok: boolean; body: JsonRecord | null }> {
+  refusedText: string,
+): Promise<AccountAnswer> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), ACCOUNT_REQUEST_TIMEOUT_MS);
   let response: Response;
@@ -159,6 +163,8 @@ async function postAccountRequest(
       body: JSON.stringify(payload),
       signal: controller.signal,
     });
+  } catch (error) {
+    return { failure: { message: failureText(error) } };
   } finally {
     clearTimeout(timer);
   }
@@ -168,7 +174,10 @@ async function postAccountRequest(
   } catch {
     body = null;
   }
-  return { ok: response.ok, body };
+  if (!response.ok || body?.success === false) {
+    return { failure: { message: firstText(body?.error, body?.message) ?? refusedText } };
+  }
+  return { body };
 }
 
 function loginBody(request: MobileLoginRequest): JsonRecord {
@@ -185,16 +194,9 @@ export const loginUser = createAsyncThunk<
   MobileLoginRequest,
   { rejectValue: AuthFailure }
 >('auth/loginUser', async (request, { rejectWithValue }) => {
-  let answer: { ok: boolean; body: JsonRecord | null };
-  try {
-    answer = await postAccountRequest('/auth/mobile-login', loginBody(request));
-  } catch (error) {
-    return rejectWithValue({ message: failureText(error) });
-  }
-  const { ok, body } = answer;
-  if (!ok || body?.success === false) {
-    return rejectWithValue({ message: firstText(body?.error, body?.message) ?? 'Login failed' });
-  }
+  const answer = await postAccountRequest('/auth/mobile-login', loginBody(request), 'Login failed');
+  if (answer.failure) return rejectWithValue(answer.failure);
+  const { body } = answer;
   if (body?.requiresSignup) {
     return {
       requiresSignup: true,
@@ -224,16 +226,9 @@ export const completeFirstTimeSignup = createAsyncThunk<
   FirstTimeSignupRequest,
   { rejectValue: AuthFailure }
 >('auth/completeFirstTimeSignup', async (request, { rejectWithValue }) => {
-  let answer: { ok: boolean; body: JsonRecord | null };
-  try {
-    answer = await postAccountRequest('/auth/mobile-signup', request);
-  } catch (error) {
-    return rejectWithValue({ message: failureText(error) });
-  }
-  const { ok, body } = answer;
-  if (!ok || body?.success === false) {
-    return rejectWithValue({ message: firstText(body?.error, body?.message) ?? 'Signup failed' });
-  }
+  const answer = await postAccountRequest('/auth/mobile-signup', request, 'Signup failed');
+  if (answer.failure) return rejectWithValue(answer.failure);
+  const { body } = answer;
   const token = sessionToken(body);
   if (!body || token === null) {
     return rejectWithValue({ message: firstText(body?.error) ?? SIGNUP_NO_TOKEN_MESSAGE });

@@ -10,7 +10,14 @@ import { notifySessionExpired, resetSessionExpiredGuard } from '@/services/sessi
 import { authInitialState, logout, setCredentials, setSignupPending } from './authSlice';
 import { setMapProvider } from './preferencesSlice';
 import { createProtectedStorage, type KeyValueStorage } from './protectedStorage';
-import { createAppStore, persistor, PERSIST_KEY, PERSIST_RESTORE_MAX_MS, store } from './store';
+import {
+  createAppStore,
+  persistor,
+  PERSIST_KEY,
+  PERSIST_RESTORE_MAX_MS,
+  PERSIST_WRITE_THROTTLE_MS,
+  store,
+} from './store';
 
 const mockSeen: string[] = [];
 jest.mock('@/services/socketMiddleware', () => {
@@ -77,8 +84,10 @@ function whenBootstrapped(p: Persistor): Promise<void> {
   });
 }
 
+// Unless the test is about write timing, write at once: a store left with a 1 s write interval
+// would keep the test worker alive after the last test.
 async function started(options: Parameters<typeof createAppStore>[0]) {
-  const app = createAppStore(options);
+  const app = createAppStore({ writeThrottleMs: 0, ...options });
   await whenBootstrapped(app.persistor);
   return app;
 }
@@ -304,6 +313,11 @@ describe('restore and write timing', () => {
 
 describe('the app store and the expiry bridge', () => {
   beforeAll(() => whenBootstrapped(persistor));
+  afterAll(async () => {
+    // let the app store's write interval run dry before the worker ends
+    await persistor.flush();
+    await new Promise((resolve) => setTimeout(resolve, PERSIST_WRITE_THROTTLE_MS + 50));
+  });
   beforeEach(() => {
     resetSessionExpiredGuard();
     (showAlert as jest.Mock).mockClear();

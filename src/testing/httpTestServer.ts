@@ -100,3 +100,60 @@ export function installNodeFetch(): () => void {
     globalThis.fetch = previous;
   };
 }
+
+let testApiOrigin = 'http://127.0.0.1:1';
+
+/**
+ * The app's settings with the API origin of the running test server, for
+ * `jest.mock('@/config', () => jest.requireActual('@/testing/httpTestServer').configWithTestOrigin())`.
+ */
+export function configWithTestOrigin(): object {
+  // a getter inside a spread literal would be read once, at mock time: define it on the copy
+  return Object.defineProperty({ ...jest.requireActual('@/config') }, 'API_SERVER_ORIGIN', {
+    get: () => testApiOrigin,
+    enumerable: true,
+  });
+}
+
+/** Points the mocked settings at another origin until the returned function puts it back. */
+export function pointApiAt(origin: string): () => void {
+  const previous = testApiOrigin;
+  testApiOrigin = origin;
+  return () => {
+    testApiOrigin = previous;
+  };
+}
+
+/**
+ * Starts a server before the file's tests and points the mocked settings at it, with Node's own
+ * `fetch` meanwhile; forgets the recorded requests before each test.
+ */
+export function withApiTestServer(): { readonly server: TestServer } {
+  let server: TestServer | null = null;
+  let restoreFetch: () => void = () => undefined;
+  beforeAll(async () => {
+    restoreFetch = installNodeFetch();
+    server = await startHttpTestServer();
+    testApiOrigin = server.origin;
+  });
+  afterAll(async () => {
+    await server?.close();
+    restoreFetch();
+  });
+  beforeEach(() => {
+    if (server) server.requests.length = 0;
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the test server starts in beforeAll');
+      return server;
+    },
+  };
+}
+
+/** The origin of a server that has gone away: requests to it fail at the network. */
+export async function closedOrigin(): Promise<string> {
+  const gone = await startHttpTestServer();
+  await gone.close();
+  return gone.origin;
+}
