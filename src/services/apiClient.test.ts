@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { handleDemoApiRequest, emitDemoCommandResponse } from '@/demo/demoRouter';
 import { DEMO_TOKEN } from '@/config';
+import { captureConsole } from '@/testing/consoleCapture';
 import { closedOrigin, pointApiAt, withApiTestServer } from '@/testing/httpTestServer';
 
 import { API_DEFAULT_TIMEOUT_MS, ApiError, apiRequest } from './apiClient';
@@ -182,6 +183,29 @@ describe('apiRequest time limits and cancellation', () => {
       restore();
     }
   });
+});
+
+it('logs neither the token nor the body, whatever the outcome', async () => {
+  const output = captureConsole();
+  try {
+    const secret = { password: 'hunter2-secret' };
+    for (const reply of [
+      { status: 200, json: {} },
+      { status: 401, json: { error: 'jwt expired' } },
+      { hang: true },
+    ]) {
+      api.server.reply(() => reply);
+      await caught(apiRequest('/x', 'POST', secret, 'tok-very-secret', null, { timeoutMs: 100 })).catch(
+        () => undefined,
+      );
+    }
+    const restore = pointApiAt(await closedOrigin());
+    await caught(apiRequest('/x', 'POST', secret, 'tok-very-secret')).catch(() => undefined);
+    restore();
+  } finally {
+    output.restore();
+  }
+  expect(output.text()).not.toMatch(/tok-very-secret|hunter2-secret/);
 });
 
 describe('apiRequest in the demo session', () => {

@@ -43,7 +43,8 @@ function demoRouter(): DemoRouter {
 async function demoRequest<T>(path: string, method: string, body: unknown): Promise<T> {
   const router = demoRouter();
   const answer = await router.handleDemoApiRequest(path, method, body);
-  const commandResponse = (answer as { demoCommandResponse?: unknown } | null)?.demoCommandResponse;
+  type DemoReply = Parameters<DemoRouter['emitDemoCommandResponse']>[0];
+  const commandResponse = (answer as { demoCommandResponse?: DemoReply } | null)?.demoCommandResponse;
   if (commandResponse) {
     setTimeout(() => router.emitDemoCommandResponse(commandResponse), DEMO_COMMAND_RESPONSE_DELAY_MS);
   }

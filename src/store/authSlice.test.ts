@@ -5,6 +5,7 @@ import { configureStore } from '@reduxjs/toolkit';
 
 import { DEMO_TOKEN } from '@/config';
 import { registerSessionBridge, resetSessionExpiredGuard } from '@/services/sessionExpiry';
+import { captureConsole } from '@/testing/consoleCapture';
 import { closedOrigin, pointApiAt, withApiTestServer } from '@/testing/httpTestServer';
 
 import authReducer, {
@@ -311,6 +312,35 @@ describe('account requests against a real server', () => {
       expect(action.payload).toEqual({ message });
       expect(store.getState().auth).toEqual({ ...authInitialState, signupPending: true });
     });
+  });
+
+  it('logs neither the credentials nor the token, whatever the outcome', async () => {
+    const output = captureConsole();
+    try {
+      const replies = [
+        { json: { token: 'jwt-very-secret', user: {} } },
+        { status: 401, json: { error: 'Invalid username or password' } },
+        { raw: 'not json' },
+      ];
+      for (const reply of replies) {
+        api.server.reply(() => reply);
+        await makeStore().dispatch(loginUser({ username: 'ali', password: 'hunter2-secret' }));
+        await makeStore().dispatch(
+          completeFirstTimeSignup({
+            username: 'ali',
+            password: 'hunter2-secret',
+            phoneNumber: '0912',
+            imei: '1',
+          }),
+        );
+      }
+      const restore = pointApiAt(await closedOrigin());
+      await makeStore().dispatch(loginUser({ username: 'ali', password: 'hunter2-secret' }));
+      restore();
+    } finally {
+      output.restore();
+    }
+    expect(output.text()).not.toMatch(/jwt-very-secret|hunter2-secret/);
   });
 
   describe('their own 10 s limit', () => {
