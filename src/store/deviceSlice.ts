@@ -1,18 +1,90 @@
-// Placeholder until the device slice lands: its state shape and the sign-out reset only.
-import { createSlice } from '@reduxjs/toolkit';
+// The account's trackers, the selected one, and every change to them: list replacements, selection,
+// removals, the outcomes of the device requests, live positions and connection changes, sign-out.
+import { createSlice, isDraft, original, type PayloadAction } from '@reduxjs/toolkit';
+
+import {
+  getDeviceDisplayName,
+  normalizeStoreDeviceFromApi,
+  patchStoreDeviceAfterProfileSave,
+  serverProfileToMeta,
+  type DeviceEntry,
+  type DeviceMeta,
+  type LiveConnectionRecord,
+} from '@/model/deviceRecord';
+import {
+  asRecord,
+  asText,
+  firstNonEmpty,
+  firstNonEmptyText,
+  firstSet,
+  isNonEmpty,
+  isRecord,
+  isSet,
+  type UnknownRecord,
+} from '@/model/keyChains';
+import { joinIranPlate } from '@/model/plates';
+import {
+  buildGpsFromLocation,
+  isOlderLocation,
+  normalizeGpsPayload,
+  resolveConnectionFromSocket,
+  type GpsPayload,
+  type RawGpsRecord,
+  type TimeValue,
+} from '@/model/position';
+import type { VehicleType } from '@/model/vehicleTypes';
+import {
+  buildDeviceEntries,
+  deleteDevice,
+  fetchDeviceProfile,
+  fetchDevices,
+  registerDevice,
+  updateDeviceProfile,
+  type DeviceRequestFailure,
+} from '@/services/deviceApi';
 
 import { logout } from './authSlice';
 
 export type DeviceState = {
-  devices: Record<string, unknown>[];
+  devices: DeviceEntry[];
+  /** A list fetch, registration, removal or non-theme profile save is under way (one flag for all). */
   loading: boolean;
-  error: { message: string; status?: number } | null;
+  /** The rejection payload of the last failed request; later successes leave it. */
+  error: DeviceRequestFailure | null;
   selectedImei: string | null;
-  selectedDevice: Record<string, unknown> | null;
+  /** The selected entry as it was at the last re-resolution. */
+  selectedDevice: DeviceEntry | null;
   mapResendNonce: number;
 };
 
-const initialState: DeviceState = {
+/** Payload of `updateDeviceGps`: one item of a "device-gps" event. */
+export type DeviceGpsUpdate = {
+  imei?: unknown;
+  id?: unknown;
+  gps?: unknown;
+};
+
+/** Payload of `updateDeviceConnection`, built from one "device-status" item. */
+export type DeviceConnectionUpdate = {
+  imei: string;
+  status: 'online' | 'offline';
+  connected: boolean;
+  timestamp: string;
+  location: RawGpsRecord | null;
+  lastActivity: TimeValue | null;
+  device: LiveConnectionRecord | null;
+};
+
+/** One device of the live link's "device-list:init" list. */
+export type LiveDeviceRow = UnknownRecord;
+
+/** Payload of `setDeviceListInit`: the "device-list:init" event record. */
+export type DeviceListInitPayload = { devices?: unknown };
+
+/** The entry a live device-list row gives: no role, vehicle type, meta or status. */
+export type LiveRowEntry = Omit<DeviceEntry, 'id'> & { id: string | null };
+
+export const deviceInitialState: DeviceState = {
   devices: [],
   loading: false,
   error: null,
@@ -21,13 +93,494 @@ const initialState: DeviceState = {
   mapResendNonce: 0,
 };
 
+const PHONE_KEYS = ['phoneNumber', 'simNumber', 'SimNumber', 'phone', 'phoneNumber1'] as const;
+
+function imeiTextOf(entry: unknown): string | null {
+  const imei = asRecord(entry).imei;
+  return isSet(imei) ? asText(imei) : null;
+}
+
+function entryHasImei(entry: unknown, imei: string): boolean {
+  return imeiTextOf(entry) === imei;
+}
+
+/** Index of the first entry whose IMEI equals the key once trimmed; -1 for an empty key or none. */
+export function findDeviceIndexByImei(devices: readonly DeviceEntry[], imei: unknown): number {
+  const key = asText(imei).trim();
+  if (key === '') return -1;
+  for (let i = 0; i < devices.length; i += 1) if (entryHasImei(devices[i], key)) return i;
+  return -1;
+}
+
+/** Points the selection at the list's entry of the wanted IMEI, else at the first entry. */
+export function syncSelectedFromDevices(state: DeviceState): void {
+  const { devices } = state;
+  if (devices.length === 0) {
+    state.selectedDevice = null;
+    state.selectedImei = null;
+    return;
+  }
+  const wanted = firstNonEmpty(state.selectedImei, asRecord(state.selectedDevice).imei);
+  let chosen = devices[0];
+  if (wanted !== undefined) {
+    const key = asText(wanted);
+    for (let i = 0; i < devices.length; i += 1) {
+      if (entryHasImei(devices[i], key)) {
+        chosen = devices[i];
+        break;
+      }
+    }
+  }
+  state.selectedDevice = chosen;
+  state.selectedImei = isNonEmpty(chosen.imei) ? asText(chosen.imei) : null;
+}
+
+/** Drops every entry of the IMEI; a selection on it moves to the first remaining entry. */
+export function removeDeviceFromState(state: DeviceState, imei: unknown): void {
+  const key = asText(imei).trim();
+  if (key === '') return;
+  const matches = (entry: unknown) => {
+    const own = imeiTextOf(entry);
+    return own !== null && own.trim() === key;
+  };
+  state.devices = state.devices.filter((entry) => !matches(entry));
+  const selectedWasRemoved =
+    (isSet(state.selectedImei) && asText(state.selectedImei) === key) ||
+    imeiTextOf(state.selectedDevice) === key;
+  if (!selectedWasRemoved) return;
+  const first = state.devices[0];
+  state.selectedDevice = first ?? null;
+  state.selectedImei = first && isNonEmpty(first.imei) ? asText(first.imei) : null;
+}
+
+function phoneOf(record: unknown): string | null {
+  if (!isRecord(record)) return null;
+  for (const key of PHONE_KEYS) {
+    const value = firstNonEmptyText(record[key]);
+    if (value !== undefined) return value;
+  }
+  return null;
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/**
+ * Index of the entry for the IMEI, appending a fresh online entry when the list holds none;
+ * -1 for an empty IMEI. Works on a list the caller may change.
+ */
+export function upsertDeviceEntryForImei(devices: DeviceEntry[], imei: unknown): number {
+  const key = asText(imei).trim();
+  if (key === '') return -1;
+  const held = findDeviceIndexByImei(devices, key);
+  if (held !== -1) return held;
+  devices.push(normalizeStoreDeviceFromApi({ imei: key, connected: true, status: 'online' }));
+  return devices.length - 1;
+}
+
+type OnlineInfo = { lastActivity?: unknown; connectedAt?: unknown };
+
+/** Marks a (mutable) entry online and gives it a live connection record when it has none. */
+export function ensureOnlineStub(entry: DeviceEntry, info?: OnlineInfo): void {
+  const t = firstNonEmpty(
+    info?.lastActivity,
+    info?.connectedAt,
+    entry.lastActivity,
+    entry.connectedAt,
+    nowIso(),
+  ) as TimeValue;
+  entry.connected = true;
+  if (!isNonEmpty(entry.connectedAt)) entry.connectedAt = t;
+  if (!isNonEmpty(entry.lastActivity)) entry.lastActivity = t;
+  if (!isRecord(entry.device)) {
+    entry.device = {
+      connected: true,
+      status: 'online',
+      connectedAt: t,
+      lastActivity: t,
+      phoneNumber: firstNonEmpty(entry.phoneNumber, phoneOf(info)) ?? null,
+      ...info,
+    };
+  }
+}
+
+/** The entry of one live device-list row. */
+export function normalizeDevice(row: unknown): LiveRowEntry {
+  if (!isRecord(row)) {
+    return {
+      id: null,
+      imei: null,
+      name: null,
+      phoneNumber: null,
+      device: null,
+      connected: false,
+      connectedAt: null,
+      lastActivity: null,
+      location: null,
+      gps: null,
+    };
+  }
+  const connection = resolveConnectionFromSocket(row);
+  const record = isRecord(row.device) ? row.device : null;
+  const location = isRecord(row.location) ? row.location : null;
+  const imeiText = isSet(row.imei) ? asText(row.imei) : '';
+  const deviceName = asRecord(record);
+  return {
+    id: imeiText,
+    imei: imeiText === '' ? null : imeiText,
+    name:
+      firstNonEmptyText(row.name, deviceName.name, deviceName.Name, deviceName.displayName) ??
+      (imeiText === '' ? null : `Device ${imeiText.slice(-4)}`),
+    phoneNumber: phoneOf(record) ?? phoneOf(row),
+    device: record,
+    connected: connection.connected,
+    connectedAt: connection.connectedAt,
+    lastActivity: connection.lastActivity,
+    location,
+    gps: location ? buildGpsFromLocation(location) : null,
+  };
+}
+
+// The live updates arrive many times a second: they work on plain copies of the touched entry and
+// the list instead of drafts, so an update costs one entry and one list copy, not a proxy per entry.
+function liveCopy(state: DeviceState): DeviceState {
+  return { ...state, devices: state.devices.slice() };
+}
+
+function isSelectedImei(state: DeviceState, key: string): boolean {
+  return (
+    (isSet(state.selectedImei) && asText(state.selectedImei) === key) ||
+    imeiTextOf(state.selectedDevice) === key
+  );
+}
+
+function findIndexById(devices: readonly DeviceEntry[], id: string): number {
+  for (let i = 0; i < devices.length; i += 1) {
+    const own = devices[i].id;
+    if (isSet(own) && asText(own) === id) return i;
+  }
+  return -1;
+}
+
+/** A position of one device; the state itself when nothing changes. */
+export function applyDeviceGps(state: DeviceState, payload: DeviceGpsUpdate): DeviceState {
+  const p = asRecord(payload);
+  const imeiKey = isSet(p.imei) ? asText(p.imei) : '';
+  const idKey = isSet(p.id) ? asText(p.id) : '';
+
+  let index = findDeviceIndexByImei(state.devices, imeiKey);
+  if (index === -1 && idKey !== '') index = findIndexById(state.devices, idKey);
+  const gpsPayload = normalizeGpsPayload(p.gps);
+  const raw = isRecord(p.gps) ? gpsPayload.raw : undefined;
+  if (index !== -1 && raw && isOlderLocation(raw, state.devices[index].location)) return state;
+
+  const next = liveCopy(state);
+  if (index === -1) index = upsertDeviceEntryForImei(next.devices, imeiKey);
+  if (index === -1) return state;
+
+  const before = next.devices[index];
+  const lastActivity = firstSet(
+    gpsPayload.recivedToServer,
+    gpsPayload.DateTime,
+    before.lastActivity,
+  ) as TimeValue | null;
+  const entry: DeviceEntry = {
+    ...before,
+    gps: { ...before.gps, ...gpsPayload },
+    location: raw ?? before.location,
+    lastActivity: lastActivity ?? null,
+    connected: true,
+    status: 'online',
+  };
+  ensureOnlineStub(entry, { lastActivity: entry.lastActivity, connectedAt: before.connectedAt });
+  next.devices[index] = entry;
+  if (imeiKey !== '' && isSelectedImei(state, imeiKey)) syncSelectedFromDevices(next);
+  return next;
+}
+
+/** A connection change of one device. */
+export function applyDeviceConnection(state: DeviceState, payload: DeviceConnectionUpdate): DeviceState {
+  const p = asRecord(payload);
+  if (asText(p.imei).trim() === '') return state;
+  const next = liveCopy(state);
+  const index = upsertDeviceEntryForImei(next.devices, p.imei);
+  const entry: DeviceEntry = { ...next.devices[index] };
+  const connection = resolveConnectionFromSocket({
+    connected: p.connected,
+    status: p.status,
+    device: p.device,
+    lastActivity: p.lastActivity,
+    timestamp: p.timestamp,
+  });
+  entry.connected = connection.connected;
+  entry.connectedAt = connection.connectedAt;
+  entry.lastActivity = connection.lastActivity;
+  if (connection.connected) {
+    entry.status = 'online';
+    if (isRecord(p.device)) {
+      entry.device = { ...(isRecord(entry.device) ? entry.device : {}), ...p.device };
+      entry.phoneNumber = phoneOf(p.device) ?? entry.phoneNumber;
+    } else {
+      ensureOnlineStub(entry);
+    }
+  } else {
+    entry.status = 'offline';
+    entry.device = null;
+    entry.connectedAt = null;
+  }
+  if (isRecord(p.location) && !isOlderLocation(p.location, entry.location)) {
+    entry.location = p.location;
+    const gps = buildGpsFromLocation(p.location);
+    if (gps) entry.gps = { ...entry.gps, ...gps };
+  }
+  next.devices[index] = entry;
+  syncSelectedFromDevices(next);
+  return next;
+}
+
+function orNull<T>(value: T | undefined | null): T | null {
+  return value === undefined || value === null ? null : value;
+}
+
+/** The live link's device list after it connects: connection states and last positions. */
+export function applyDeviceListInit(state: DeviceState, payload: DeviceListInitPayload): DeviceState {
+  const rows = Array.isArray(asRecord(payload).devices) ? (asRecord(payload).devices as unknown[]) : [];
+  const rowEntries = rows.map(normalizeDevice);
+  const byImei = new Map<string, LiveRowEntry>();
+  for (const row of rowEntries) {
+    if (row.imei !== null && !byImei.has(row.imei)) byImei.set(row.imei, row);
+  }
+  const heldImeis = new Set<string>();
+  const devices = state.devices.map((held) => {
+    const key = imeiTextOf(held);
+    if (key === null) return held;
+    heldImeis.add(key);
+    const row = byImei.get(key);
+    if (!row) return held;
+    if (!row.connected) {
+      return {
+        ...held,
+        device: row.device ?? null,
+        connected: false,
+        connectedAt: null,
+        lastActivity: row.lastActivity ?? null,
+        location: orNull(firstNonEmpty(row.location, held.location) as RawGpsRecord | undefined),
+        gps: orNull(firstNonEmpty(row.gps, held.gps) as GpsPayload | undefined),
+      };
+    }
+    const entry: DeviceEntry = {
+      ...held,
+      connected: true,
+      status: 'online',
+      connectedAt: orNull(firstNonEmpty(row.connectedAt, held.connectedAt) as TimeValue | undefined),
+      lastActivity: orNull(firstNonEmpty(row.lastActivity, held.lastActivity) as TimeValue | undefined),
+      location: orNull(firstNonEmpty(row.location, held.location) as RawGpsRecord | undefined),
+      gps: orNull(firstNonEmpty(row.gps, held.gps) as GpsPayload | undefined),
+      device: orNull(firstNonEmpty(row.device, held.device) as LiveConnectionRecord | undefined),
+    };
+    if (!isRecord(entry.device)) ensureOnlineStub(entry);
+    return entry;
+  });
+  // Rows without an IMEI are never added: nothing could match them later, so each reconnect would
+  // add (and store) another such entry. A new IMEI is added once even when the list repeats it.
+  for (const row of byImei.values()) {
+    if (!heldImeis.has(row.imei as string)) devices.push(row as DeviceEntry);
+  }
+  const next: DeviceState = { ...state, devices };
+  syncSelectedFromDevices(next);
+  return next;
+}
+
+function selectionKey(payload: unknown): string {
+  if (typeof payload === 'string') return payload.trim();
+  if (isRecord(payload) && isNonEmpty(payload.imei)) return asText(payload.imei).trim();
+  return '';
+}
+
+function isThemeOnly(value: unknown): boolean {
+  return isNonEmpty(value);
+}
+
+function findIndexByImeiText(devices: readonly DeviceEntry[], imei: unknown): number {
+  if (!isSet(imei)) return -1;
+  const key = asText(imei);
+  for (let i = 0; i < devices.length; i += 1) if (entryHasImei(devices[i], key)) return i;
+  return -1;
+}
+
+/** The device slice as restored at start-up: a request cut off by the restart is no longer running. */
+export function restoreDeviceState(stored: unknown): unknown {
+  return isRecord(stored) ? { ...stored, loading: false } : stored;
+}
+
+// The live reducers take the plain state under the draft and return their own next state.
+function plain(state: DeviceState): DeviceState {
+  return isDraft(state) ? (original(state) as DeviceState) : state;
+}
+
 const deviceSlice = createSlice({
   name: 'device',
-  initialState,
-  reducers: {},
+  initialState: deviceInitialState,
+  reducers: {
+    setDevices(state, action: PayloadAction<readonly unknown[] | null | undefined>) {
+      const rows = Array.isArray(action.payload) ? action.payload : [];
+      state.devices = buildDeviceEntries(rows, plain(state).devices, '[setDevices]');
+      syncSelectedFromDevices(state);
+    },
+    selectDevice(state, action: PayloadAction<string | DeviceEntry | null | undefined>) {
+      const key = selectionKey(action.payload);
+      if (key === '') {
+        state.selectedImei = null;
+        state.selectedDevice = null;
+        return;
+      }
+      const index = findIndexByImeiText(plain(state).devices, key);
+      state.selectedImei = key;
+      state.selectedDevice =
+        index !== -1
+          ? state.devices[index]
+          : isRecord(action.payload)
+            ? (action.payload as DeviceEntry)
+            : null;
+    },
+    removeDevice(state, action: PayloadAction<string>) {
+      removeDeviceFromState(state, action.payload);
+    },
+    requestMapResend(state) {
+      state.mapResendNonce += 1;
+    },
+    updateDeviceGps: (state, action: PayloadAction<DeviceGpsUpdate>) =>
+      applyDeviceGps(plain(state), action.payload),
+    updateDeviceConnection: (state, action: PayloadAction<DeviceConnectionUpdate>) =>
+      applyDeviceConnection(plain(state), action.payload),
+    setDeviceListInit: (state, action: PayloadAction<DeviceListInitPayload>) =>
+      applyDeviceListInit(plain(state), action.payload),
+  },
   extraReducers: (builder) => {
-    builder.addCase(logout, () => initialState);
+    builder
+      .addCase(fetchDevices.pending, (state) => {
+        state.loading = true;
+      })
+      .addCase(fetchDevices.fulfilled, (state, action) => {
+        state.loading = false;
+        state.devices = action.payload;
+        syncSelectedFromDevices(state);
+      })
+      .addCase(fetchDevices.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.payload ?? { message: action.error.message ?? 'Failed to fetch devices' };
+      })
+      .addCase(fetchDeviceProfile.fulfilled, (state, action) => {
+        const { imei, meta } = asRecord(action.payload);
+        if (!isSet(imei) || !isRecord(meta)) return;
+        const index = findIndexByImeiText(plain(state).devices, imei);
+        if (index === -1) return;
+        const held = plain(state).devices[index];
+        const heldMeta = asRecord(held.meta);
+        const vehicleType = firstSet(meta.vehicleType, heldMeta.vehicleType, held.vehicleType);
+        const hasType = isNonEmpty(vehicleType);
+        const nextMeta: DeviceMeta = { ...heldMeta, ...meta };
+        if (hasType) nextMeta.vehicleType = vehicleType;
+        state.devices[index] = {
+          ...held,
+          name: getDeviceDisplayName(meta),
+          phoneNumber:
+            firstNonEmptyText(meta.phoneNumber, meta.simNumber, held.phoneNumber) ?? held.phoneNumber ?? null,
+          vehicleType: hasType ? (vehicleType as VehicleType) : held.vehicleType,
+          meta: nextMeta,
+        };
+        syncSelectedFromDevices(state);
+      })
+      .addCase(updateDeviceProfile.pending, (state, action) => {
+        state.error = null;
+        if (!isThemeOnly(action.meta.arg.themeOnly)) state.loading = true;
+      })
+      .addCase(updateDeviceProfile.fulfilled, (state, action) => {
+        const { imei, device, form, themeOnly } = action.payload;
+        const themeSave = isThemeOnly(themeOnly);
+        if (!themeSave) state.loading = false;
+        const index = findIndexByImeiText(plain(state).devices, imei);
+        if (index === -1) return;
+        const held = plain(state).devices[index];
+        if (themeSave) {
+          const theme = firstNonEmpty(asRecord(device).theme, themeOnly, asRecord(held.meta).theme, 'purple');
+          state.devices[index] = { ...held, meta: { ...held.meta, theme } };
+        } else if (isRecord(form)) {
+          const saved = isRecord(device)
+            ? device
+            : {
+                name: form.carName,
+                phoneNumber: form.sim,
+                plateNumber: joinIranPlate(form),
+                oilUsage: form.fuel,
+                theme: form.theme,
+                vehicleType: form.vehicleType,
+              };
+          state.devices[index] = patchStoreDeviceAfterProfileSave(held, form, saved);
+        }
+        syncSelectedFromDevices(state);
+      })
+      .addCase(updateDeviceProfile.rejected, (state, action) => {
+        if (!isThemeOnly(action.meta.arg.themeOnly)) state.loading = false;
+        state.error = action.payload ?? { message: action.error.message ?? 'Update failed' };
+      })
+      .addCase(registerDevice.pending, (state) => {
+        state.loading = true;
+        state.error = null;
+      })
+      .addCase(registerDevice.fulfilled, (state, action) => {
+        state.loading = false;
+        const device = asRecord(action.payload.device);
+        if (!isNonEmpty(device.imei)) return;
+        const imei = asText(device.imei);
+        const meta = serverProfileToMeta(device, { role: 'main' });
+        const fresh = normalizeStoreDeviceFromApi({
+          ...meta,
+          imei: device.imei,
+          connected: false,
+          status: 'offline',
+        });
+        const index = findIndexByImeiText(plain(state).devices, imei);
+        if (index !== -1) {
+          const held = plain(state).devices[index];
+          state.devices[index] = { ...held, ...fresh, meta: { ...held.meta, ...meta } };
+          state.selectedImei = imei;
+          syncSelectedFromDevices(state);
+          return;
+        }
+        state.devices.push(fresh);
+        state.selectedDevice = fresh;
+        state.selectedImei = imei;
+      })
+      .addCase(registerDevice.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.payload ?? { message: action.error.message ?? 'Device registration failed' };
+      })
+      .addCase(deleteDevice.pending, (state) => {
+        state.loading = true;
+        state.error = null;
+      })
+      .addCase(deleteDevice.fulfilled, (state, action) => {
+        state.loading = false;
+        removeDeviceFromState(state, action.payload.imei);
+      })
+      .addCase(deleteDevice.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.payload ?? { message: action.error.message ?? 'Failed to delete device' };
+      })
+      .addCase(logout, () => deviceInitialState);
   },
 });
+
+export const {
+  setDevices,
+  selectDevice,
+  removeDevice,
+  requestMapResend,
+  updateDeviceGps,
+  updateDeviceConnection,
+  setDeviceListInit,
+} = deviceSlice.actions;
 
 export default deviceSlice.reducer;

@@ -7,7 +7,7 @@ import { registerSessionBridge } from '@/services/sessionExpiry';
 import { SocketMiddleware } from '@/services/socketMiddleware';
 
 import authReducer from './authSlice';
-import deviceReducer from './deviceSlice';
+import deviceReducer, { restoreDeviceState } from './deviceSlice';
 import preferencesReducer from './preferencesSlice';
 import { protectedStorage, type KeyValueStorage } from './protectedStorage';
 import socketReducer from './socketSlice';
@@ -39,7 +39,8 @@ function replaceStoredSlices(inbound: unknown, _original: SlicesState, reduced: 
   if (!isPlainRecord(inbound)) return reduced;
   const next: Record<string, unknown> = { ...reduced };
   for (const key of PERSISTED_SLICES) {
-    if (isPlainRecord(inbound[key])) next[key] = inbound[key];
+    if (isPlainRecord(inbound[key]))
+      next[key] = key === 'device' ? restoreDeviceState(inbound[key]) : inbound[key];
   }
   return next as SlicesState;
 }
