@@ -65,11 +65,10 @@ function isSealedRecord(value: unknown): value is SealedRecord {
   return record?.iv instanceof Uint8Array && record.data instanceof Uint8Array;
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
 function createSealedRecords(): KeyValueStorage {
   const keys = new Map<string, CryptoKey>();
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
 
   async function recordKey(name: string, create: boolean): Promise<CryptoKey | null> {
     const cached = keys.get(name);
@@ -126,9 +125,22 @@ function createSealedRecords(): KeyValueStorage {
   };
 }
 
+// Without IndexedDB (some private windows, test DOMs) records live for this page only: nothing is
+// stored in the clear instead.
+function createPageMemory(): KeyValueStorage {
+  const records = new Map<string, string>();
+  return {
+    getItem: async (name) => records.get(name) ?? null,
+    setItem: async (name, value) => void records.set(name, value),
+    removeItem: async (name) => void records.delete(name),
+  };
+}
+
 /** A fresh instance with empty key caches, as after a reload of the page. */
 export function createProtectedStorage(): KeyValueStorage {
-  return createCoalescingStorage(createSealedRecords());
+  return createCoalescingStorage(
+    typeof indexedDB === 'undefined' ? createPageMemory() : createSealedRecords(),
+  );
 }
 
 export const protectedStorage: KeyValueStorage = createProtectedStorage();
