@@ -1,11 +1,11 @@
 // The web build's store: loads in a DOM without IndexedDB, restores nothing and opens its gate.
+import { setCredentials } from './authSlice';
+import { persistor, store } from './store';
+
 jest.mock('@/services/socketMiddleware', () => ({
   SocketMiddleware: () => (next: (action: unknown) => unknown) => (action: unknown) => next(action),
 }));
 jest.mock('@/services/session', () => ({ handleSessionExpired: () => () => undefined }));
-
-import { setCredentials } from './authSlice';
-import { persistor, store } from './store';
 
 it('assembles and restores in the browser', async () => {
   await new Promise<void>((resolve) => {
