@@ -67,6 +67,9 @@ async function startStandIn(options = {}) {
     mapMessages: [], // every message a stub map page was sent: {page, data}
     sockets: [], // handshakes: {id, auth, events: [{event, args}]}
     overrides: new Map(), // "METHOD /api/path" -> (req) => {status, body}
+    // Stand-ins for files of the web build, e.g. a new deployment's "/pwa-version.json":
+    // "/path" -> () => {status, contentType, raw}
+    staticOverrides: new Map(),
   };
   const api = createApiRouter(state);
 
@@ -119,6 +122,16 @@ async function startStandIn(options = {}) {
         if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return serveFile(res, file);
         return sendJson(res, 404, { error: 'no such map page' });
       }
+      const staticOverride = state.staticOverrides.get(url.pathname);
+      if (staticOverride) {
+        const answer = await staticOverride();
+        res.writeHead(answer.status || 200, {
+          'Content-Type':
+            answer.contentType || MIME[path.extname(url.pathname)] || 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        return res.end(answer.raw);
+      }
       if (!webDir) return sendJson(res, 404, { error: 'no web build' });
       const file = safeJoin(webDir, url.pathname);
       if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return serveFile(res, file);
@@ -160,6 +173,7 @@ async function startStandIn(options = {}) {
       state.mapMessages.length = 0;
       state.sockets.length = 0;
       state.overrides.clear();
+      state.staticOverrides.clear();
     },
     close: () =>
       new Promise((resolve) => {
