@@ -4,6 +4,12 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { DeviceEntry } from '@/model/deviceRecord';
 import { firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
+import {
+  addAlertEvent,
+  connectionEstablished,
+  setCommandResponse,
+  type CommandResponse,
+} from '@/store/socketSlice';
 
 import { getDemoAlertFeed, getDemoApiDevices, getDemoStoreDevices, nextDemoGpsTick } from './demoData';
 
@@ -68,8 +74,8 @@ export function activateDemoSocket(store: DemoStore): void {
   const devices: DeviceEntry[] = getDemoStoreDevices();
   store.dispatch({ type: 'device/setDevices', payload: devices });
   placeDevicesWithoutPosition(store);
-  store.dispatch({ type: 'Socket/connectionEstablished' });
-  for (const alert of getDemoAlertFeed()) store.dispatch({ type: 'Socket/addAlertEvent', payload: alert });
+  store.dispatch(connectionEstablished());
+  for (const alert of getDemoAlertFeed()) store.dispatch(addAlertEvent(alert));
   tickTimer = setInterval(() => tick(store), DEMO_TICK_MS);
 }
 
@@ -82,5 +88,5 @@ export function stopDemoSocket(): void {
 /** Puts a demo tracker's command answer into the live-link state of the store the feed last started on. */
 export function emitDemoCommandResponse(response: unknown): void {
   if (feedStore === null || response === undefined || response === null) return;
-  feedStore.dispatch({ type: 'Socket/setCommandResponse', payload: response });
+  feedStore.dispatch(setCommandResponse(response as CommandResponse));
 }
