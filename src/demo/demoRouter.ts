@@ -17,7 +17,9 @@ import {
   setDemoOverspeed,
 } from './demoData';
 
-export { emitDemoCommandResponse } from './demoSocket';
+// The demo backend's entry point: callers that load it lazily find everything they need here.
+export { DEMO_IMEI_BIKE, DEMO_IMEI_CAR, DEMO_USER, getDemoStoreDevices } from './demoData';
+export { activateDemoSocket, emitDemoCommandResponse, stopDemoSocket } from './demoSocket';
 
 export type DemoApiAnswer = Record<string, unknown>;
 

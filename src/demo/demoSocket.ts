@@ -2,8 +2,8 @@
 // a position tick and the trackers' command answers, all dispatched into the store that started it.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { DeviceEntry } from '@/model/deviceRecord';
 import { firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
+import { setDevices, updateDeviceGps } from '@/store/deviceSlice';
 import {
   addAlertEvent,
   connectionEstablished,
@@ -35,10 +35,6 @@ function positionOf(entry: UnknownRecord): UnknownRecord | null {
   return isRecord(record) ? record : null;
 }
 
-function updateDeviceGps(imei: string, gps: UnknownRecord): UnknownAction {
-  return { type: 'device/updateDeviceGps', payload: { imei, gps } };
-}
-
 /**
  * Entries built from rows carry no position, so without this the car would start parked at the centre and
  * the motorbike would never show on the map. Entries that already hold a position keep it.
@@ -48,7 +44,8 @@ function placeDevicesWithoutPosition(store: DemoStore): void {
   for (const entry of store.getState().device.devices) {
     const imei = imeiOf(entry);
     const start = starts.get(imei);
-    if (start && isRecord(entry) && positionOf(entry) === null) store.dispatch(updateDeviceGps(imei, start));
+    if (start && isRecord(entry) && positionOf(entry) === null)
+      store.dispatch(updateDeviceGps({ imei, gps: start }));
   }
 }
 
@@ -63,7 +60,8 @@ function tick(store: DemoStore): void {
     const speed = Number(firstSet(record?.Speed, record?.speed) ?? 0);
     // A speed that is not a number counts as moving.
     const moving = !(speed <= 0);
-    if (moving || imei === firstImei) store.dispatch(updateDeviceGps(imei, nextDemoGpsTick(imei, record)));
+    if (moving || imei === firstImei)
+      store.dispatch(updateDeviceGps({ imei, gps: nextDemoGpsTick(imei, record) }));
   }
 }
 
@@ -71,8 +69,7 @@ function tick(store: DemoStore): void {
 export function activateDemoSocket(store: DemoStore): void {
   stopDemoSocket();
   feedStore = store;
-  const devices: DeviceEntry[] = getDemoStoreDevices();
-  store.dispatch({ type: 'device/setDevices', payload: devices });
+  store.dispatch(setDevices(getDemoStoreDevices()));
   placeDevicesWithoutPosition(store);
   store.dispatch(connectionEstablished());
   for (const alert of getDemoAlertFeed()) store.dispatch(addAlertEvent(alert));
