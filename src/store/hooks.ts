@@ -1,9 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import type { Persistor } from 'redux-persist';
 
 import { PERSIST_HYDRATE_MAX_MS } from '@/services/timing';
 
-import { persistor, type AppDispatch, type RootState } from './store';
+import type { AppDispatch, RootState } from './store';
 
 export type { AppDispatch, RootState } from './store';
 
@@ -15,7 +16,8 @@ export const useAppSelector = useSelector.withTypes<RootState>();
  * `PERSIST_HYDRATE_MAX_MS`; once true it stays true while the screen is shown.
  */
 export function usePersistHydrated(): boolean {
-  const restored = useSyncExternalStore(persistor.subscribe, isBootstrapped, isBootstrapped);
+  const { subscribe } = appPersistor();
+  const restored = useSyncExternalStore(subscribe, isBootstrapped, isBootstrapped);
   const [gaveUp, setGaveUp] = useState(false);
 
   useEffect(() => {
@@ -27,6 +29,13 @@ export function usePersistHydrated(): boolean {
   return restored || gaveUp;
 }
 
+// Reached on first use: code that only reads the state gets the store from its Provider, so merely
+// importing these hooks (a test's own store, say) does not build the app's store.
+function appPersistor(): Persistor {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./store') as typeof import('./store')).persistor;
+}
+
 function isBootstrapped(): boolean {
-  return persistor.getState().bootstrapped;
+  return appPersistor().getState().bootstrapped;
 }
