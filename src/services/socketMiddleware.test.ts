@@ -1,0 +1,570 @@
+/** @jest-environment node */
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { configureStore } from '@reduxjs/toolkit';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { Socket as ClientSocket } from 'socket.io-client';
+
+import { DEMO_TOKEN } from '@/config';
+import { activateDemoSocket, stopDemoSocket } from '@/demo/demoSocket';
+import { showAlert } from '@/services/alert';
+import { pointApiAt } from '@/testing/httpTestServer';
+import { registerDevice } from '@/services/deviceApi';
+import authReducer, { logout, setCredentials } from '@/store/authSlice';
+import deviceReducer, { setDevices } from '@/store/deviceSlice';
+import socketReducer, { disconnectConnection, startConnecting } from '@/store/socketSlice';
+
+import { handleSessionExpired } from './session';
+import { registerSessionBridge, resetSessionExpiredGuard } from './sessionExpiry';
+import {
+  buildConnectionUpdate,
+  extractGpsPayload,
+  extractImei,
+  formatAlertEvent,
+  getDeviceImeis,
+  SocketMiddleware,
+  SOCKET_RECONNECT_ATTEMPT_MS,
+} from './socketMiddleware';
+
+jest.mock('@/config', () => jest.requireActual('@/testing/httpTestServer').configWithTestOrigin());
+jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('@/demo/demoSocket', () => ({ activateDemoSocket: jest.fn(), stopDemoSocket: jest.fn() }));
+
+const alert = showAlert as jest.MockedFunction<typeof showAlert>;
+
+// ---- a real Socket.IO server on 127.0.0.1 --------------------------------------------------------
+
+type Received = { event: string; args: unknown[] };
+
+class LiveServer {
+  port = 0;
+  handshakes: Record<string, unknown>[] = [];
+  sockets: ServerSocket[] = [];
+  received: Received[] = [];
+  /** The server middleware's verdict on a handshake: an error refuses it. */
+  gate: (auth: Record<string, unknown>) => Error | null = () => null;
+  private http: HttpServer | null = null;
+  private io: Server | null = null;
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const http = createServer();
+    const io = new Server(http);
+    io.use((socket, next) => {
+      const auth = socket.handshake.auth as Record<string, unknown>;
+      this.handshakes.push(auth);
+      const refusal = this.gate(auth);
+      next(refusal ?? undefined);
+    });
+    io.on('connection', (socket) => {
+      this.sockets.push(socket);
+      socket.onAny((event: string, ...args: unknown[]) => this.received.push({ event, args }));
+    });
+    await new Promise<void>((resolve) => http.listen(this.port, '127.0.0.1', resolve));
+    this.port = (http.address() as AddressInfo).port;
+    this.http = http;
+    this.io = io;
+  }
+
+  async stop(): Promise<void> {
+    const { io, http } = this;
+    this.io = null;
+    this.http = null;
+    if (!io || !http) return;
+    http.closeAllConnections();
+    await new Promise<void>((resolve) => io.close(() => resolve()));
+  }
+
+  emit(event: string, payload: unknown): void {
+    this.io?.emit(event, payload);
+  }
+
+  lists(): unknown[] {
+    return this.received.filter((r) => r.event === 'device-list').map((r) => r.args);
+  }
+}
+
+const server = new LiveServer();
+
+async function waitFor(condition: () => boolean, timeoutMs = 8000, what = 'condition'): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// ---- the store under test -------------------------------------------------------------------------
+
+function makeStore() {
+  return configureStore({
+    reducer: { auth: authReducer, device: deviceReducer, Socket: socketReducer },
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(SocketMiddleware),
+  });
+}
+
+type TestStore = ReturnType<typeof makeStore>;
+
+let store: TestStore;
+const expiries: [string, string][] = [];
+
+registerSessionBridge({
+  onSessionExpired: (reason, detail) => {
+    expiries.push([reason, detail]);
+    store.dispatch(handleSessionExpired(reason, detail) as never);
+  },
+});
+
+function signIn(devices: { imei: string }[] = [], token = 'tok-1') {
+  store.dispatch(setCredentials({ token, user: { _id: 'u-1' } }));
+  if (devices.length > 0) store.dispatch(setDevices(devices));
+}
+
+async function connect(): Promise<void> {
+  store.dispatch(startConnecting());
+  await waitFor(() => store.getState().Socket.isConnected, 8000, 'the link to come up');
+}
+
+const imeisHeld = () => store.getState().device.devices.map((d) => d.imei);
+const entry = (imei: string) => store.getState().device.devices.find((d) => d.imei === imei);
+
+let restoreOrigin: () => void = () => undefined;
+
+beforeAll(async () => {
+  await server.start();
+  restoreOrigin = pointApiAt(server.origin);
+});
+afterAll(async () => {
+  restoreOrigin();
+  await server.stop();
+});
+beforeEach(() => {
+  store = makeStore();
+  server.handshakes = [];
+  server.sockets = [];
+  server.received = [];
+  server.gate = () => null;
+  expiries.length = 0;
+  alert.mockClear();
+  resetSessionExpiredGuard();
+});
+afterEach(async () => {
+  store.dispatch(logout());
+  jest.restoreAllMocks();
+  // let the server see the client go before the next test counts connections
+  await pause(30);
+});
+
+describe('connecting and the device list', () => {
+  it('sends the token in the handshake and the sorted list before the link is reported up', async () => {
+    const order: string[] = [];
+    const emit = ClientSocket.prototype.emit;
+    jest.spyOn(ClientSocket.prototype, 'emit').mockImplementation(function (this: ClientSocket, ...args) {
+      order.push(`emit ${String(args[0])}`);
+      return emit.apply(this, args);
+    });
+    signIn([{ imei: ' 333 ' }, { imei: '111' }, { imei: '222' }, { imei: '' }]);
+    store.subscribe(() => {
+      if (store.getState().Socket.isConnected && !order.includes('up')) order.push('up');
+    });
+
+    await connect();
+    await waitFor(() => server.lists().length === 1, 2000, 'the device list');
+
+    expect(server.handshakes).toEqual([{ token: 'tok-1' }]);
+    expect(server.lists()).toEqual([[['111', '222', '333']]]);
+    expect(order).toEqual(['emit device-list', 'up']);
+  });
+
+  it('sends the list again only when its sorted content changes', async () => {
+    signIn([{ imei: '222' }, { imei: '111' }]);
+    await connect();
+    await waitFor(() => server.lists().length === 1);
+
+    store.dispatch(setDevices([{ imei: '111' }, { imei: '222' }]));
+    // a live position of an unknown tracker adds an entry but sends nothing
+    server.emit('device-gps', { imei: '444', data: { lat: 35.7, lng: 51.4 } });
+    await waitFor(() => imeisHeld().includes('444'));
+    await pause(100);
+    expect(server.lists()).toHaveLength(1);
+
+    store.dispatch(setDevices([{ imei: '111' }, { imei: '555' }]));
+    await waitFor(() => server.lists().length === 2);
+    expect(server.lists()[1]).toEqual([['111', '555']]);
+  });
+
+  it('an account without devices sends no list until one is set', async () => {
+    signIn();
+    await connect();
+    await pause(100);
+    expect(server.lists()).toEqual([]);
+    store.dispatch(setDevices([{ imei: '777' }]));
+    await waitFor(() => server.lists().length === 1);
+    expect(server.lists()).toEqual([[['777']]]);
+  });
+
+  it('a registration sends the old list at once and the new one once it is applied', async () => {
+    signIn([{ imei: '111' }]);
+    await connect();
+    await waitFor(() => server.lists().length === 1);
+    store.dispatch(
+      registerDevice.fulfilled({ success: true, device: { imei: '000' }, message: 'ok' }, 'req-1', {
+        imei: '000',
+        phoneNumber: '09120000000',
+      }),
+    );
+    await waitFor(() => server.lists().length === 3);
+    expect(server.lists().slice(1)).toEqual([[['111']], [['000', '111']]]);
+  });
+
+  it('keeps one socket when asked to connect twice before the link is up, or again while up', async () => {
+    signIn([{ imei: '111' }]);
+    store.dispatch(startConnecting());
+    store.dispatch(startConnecting());
+    await waitFor(() => store.getState().Socket.isConnected);
+    store.dispatch(startConnecting());
+    await pause(150);
+    expect(server.handshakes).toHaveLength(1);
+    expect(server.sockets.filter((s) => s.connected)).toHaveLength(1);
+  });
+});
+
+describe('server events', () => {
+  beforeEach(async () => {
+    signIn([{ imei: '111' }, { imei: '222' }, { imei: '333' }]);
+    await connect();
+  });
+
+  it('device-gps: each item of a list by its IMEI; an item without one is skipped', async () => {
+    const first = { lat: 35.1, lng: 51.1, speed: 10 };
+    const third = { lat: 35.3, lng: 51.3, speed: 30 };
+    server.emit('device-gps', [
+      { imei: '111', data: first },
+      { data: { lat: 1, lng: 1 } },
+      { gps: { Imei: ' 333 ', ...third } },
+    ]);
+    await waitFor(() => Boolean(entry('333')?.location));
+    expect(entry('111')?.location).toEqual(first);
+    expect(entry('222')?.location ?? null).toBeNull();
+    expect(entry('333')?.location).toMatchObject(third);
+  });
+
+  it('device-status: connected and status decide; a text "true" without status is skipped', async () => {
+    server.emit('device-status', [
+      { imei: '111', connected: false },
+      { imei: '222', status: 'ONLINE', phoneNumber: '09121111111' },
+      { imei: '333', connected: 'true' },
+    ]);
+    await waitFor(() => entry('222')?.status === 'online');
+    expect(entry('111')).toMatchObject({ connected: false, status: 'offline', device: null });
+    expect(entry('222')).toMatchObject({ connected: true, status: 'online' });
+    expect(entry('222')?.device).toMatchObject({ connected: true, phoneNumber: '09121111111' });
+    expect(entry('333')?.status).toBeUndefined();
+  });
+
+  it('command-response: the first element of a list, stored whole', async () => {
+    const answer = { command: 'WHERE', response: 'ok', rawResponse: 'RES:WHERE:ok', extra: 1 };
+    server.emit('command-response', [answer, { command: 'OTHER' }]);
+    await waitFor(() => store.getState().Socket.commandResponse !== null);
+    expect(store.getState().Socket.commandResponse).toEqual(answer);
+  });
+
+  it('geofence-alert without category: zone wording, the payload fields kept, a dialog shown', async () => {
+    server.emit('geofence-alert', [{ _id: 'g1', imei: '111', type: 'GEOFENCE_ENTER', timestamp: 'T0' }]);
+    await waitFor(() => store.getState().Socket.alertFeed.length === 1);
+    const [stored] = store.getState().Socket.alertFeed;
+    expect(stored).toEqual({
+      _id: 'g1',
+      imei: '111',
+      type: 'GEOFENCE_ENTER',
+      title: 'هشدار محدوده',
+      message: 'دستگاه وارد محدوده «Zone» شد',
+      severity: 'warning',
+      timestamp: 'T0',
+    });
+    expect(alert).toHaveBeenCalledWith('هشدار محدوده', 'دستگاه وارد محدوده «Zone» شد');
+    expect(store.getState().Socket.activeGlobalAlert?.message).toBe('دستگاه وارد محدوده «Zone» شد');
+  });
+
+  it('alert-event: lower-case sensor words, stamped with the arrival time when it has none', async () => {
+    const before = Date.now();
+    server.emit('alert-event', { category: 'sensor', type: 'sensor_off', sensorIndex: 2, title: 'x' });
+    await waitFor(() => store.getState().Socket.alertFeed.length === 1);
+    const [stored] = store.getState().Socket.alertFeed;
+    expect(stored).toMatchObject({
+      category: 'sensor',
+      title: 'وضعیت سنسور',
+      message: 'سنسور 2 دستگاه غیرفعال شد',
+      severity: 'info',
+    });
+    expect(Date.parse(stored.timestamp ?? '')).toBeGreaterThanOrEqual(before - 5);
+  });
+
+  it('device-list:init merges states and appends trackers not yet held', async () => {
+    server.emit('device-list:init', {
+      devices: [
+        { imei: '111', connected: true, location: { lat: 35.5, lng: 51.5 } },
+        { imei: '999', connected: false },
+      ],
+    });
+    await waitFor(() => imeisHeld().includes('999'));
+    expect(imeisHeld()).toEqual(['111', '222', '333', '999']);
+    expect(entry('111')).toMatchObject({ connected: true, status: 'online' });
+  });
+
+  it.each([
+    ['by another user: removed, with a notice', { imei: '222', actorUserId: 'u-2' }, true, true],
+    ['by the signed-in user: removed silently', { imei: '222', actorUserId: 'u-1' }, true, false],
+    ['without an actor: removed, with a notice', { imei: '222' }, true, true],
+    ['of a tracker not held: nothing', { imei: '999', actorUserId: 'u-2' }, false, false],
+  ])('device-removed %s', async (_label, payload, removed, notice) => {
+    server.emit('device-removed', payload);
+    server.emit('command-response', { command: 'MARK' }); // arrives after the removal
+    await waitFor(() => store.getState().Socket.commandResponse !== null);
+    expect(imeisHeld()).toEqual(removed ? ['111', '333'] : ['111', '222', '333']);
+    if (notice) {
+      expect(alert).toHaveBeenCalledWith(
+        'دستگاه حذف شد',
+        'این دستگاه برای همه کاربران مرتبط (از جمله شما) حذف شد.',
+      );
+    } else {
+      expect(alert).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a malformed event is dropped without harming the link or later events', async () => {
+    server.emit('device-status', [{ imei: '111', status: { toLowerCase: 1 } }, null, 5]);
+    server.emit('alert-event', 'not a record');
+    server.emit('device-gps', { imei: '111', data: { lat: 1, lng: 2 } });
+    await waitFor(() => Boolean(entry('111')?.location));
+    expect(store.getState().Socket.isConnected).toBe(true);
+    expect(store.getState().Socket.alertFeed).toEqual([]);
+  });
+});
+
+describe('refusals', () => {
+  it('an authentication error at connect ends the session once and stops retrying', async () => {
+    server.gate = () => new Error('jwt expired');
+    signIn([{ imei: '111' }]);
+    store.dispatch(startConnecting());
+    await waitFor(() => expiries.length === 1);
+    await pause(1800);
+
+    expect(expiries).toEqual([['socket_auth', 'jwt expired']]);
+    expect(server.handshakes).toHaveLength(1);
+    expect(store.getState().auth.token).toBeNull();
+    expect(store.getState().Socket).toMatchObject({ isConnected: false, isStartedConnection: false });
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+      'نشست منقضی شد',
+      'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.',
+    ]);
+  });
+
+  it('connecting without a token reports "socket_no_token" and opens nothing', async () => {
+    store.dispatch(startConnecting());
+    await pause(100);
+    expect(expiries).toEqual([['socket_no_token', 'No token provided']]);
+    expect(server.handshakes).toEqual([]);
+  });
+
+  it('another refusal by the server middleware lowers the link and is retried by the link itself', async () => {
+    let refusals = 1;
+    server.gate = () => (refusals-- > 0 ? new Error('server busy') : null);
+    signIn([{ imei: '111' }]);
+    store.dispatch(startConnecting());
+    await waitFor(() => server.handshakes.length === 1);
+    await pause(50);
+    expect(store.getState().Socket).toMatchObject({ isConnected: false, isStartedConnection: true });
+
+    await waitFor(() => store.getState().Socket.isConnected, SOCKET_RECONNECT_ATTEMPT_MS + 3000);
+    expect(server.handshakes).toEqual([{ token: 'tok-1' }, { token: 'tok-1' }]);
+    expect(expiries).toEqual([]);
+    await waitFor(() => server.lists().length === 1);
+  });
+
+  it('with the demo token starts the demo feed instead of a socket, and stops it on stop', async () => {
+    signIn([], DEMO_TOKEN);
+    store.dispatch(startConnecting());
+    expect(activateDemoSocket).toHaveBeenCalledTimes(1);
+    const handle = (activateDemoSocket as jest.Mock).mock.calls[0][0];
+    expect(handle.getState()).toBe(store.getState());
+    store.dispatch(disconnectConnection());
+    expect(stopDemoSocket).toHaveBeenCalled();
+    await pause(100);
+    expect(server.handshakes).toEqual([]);
+  });
+});
+
+describe('losing the link', () => {
+  async function dropByServer(): Promise<void> {
+    for (const socket of server.sockets) socket.disconnect(true);
+    await waitFor(() => !store.getState().Socket.isConnected, 3000, 'the drop');
+  }
+
+  async function restartServer(): Promise<void> {
+    await server.stop();
+    await waitFor(() => !store.getState().Socket.isConnected, 3000, 'the drop');
+    await pause(200);
+    await server.start();
+  }
+
+  it('after "io server disconnect" the link opens a new connection 3000 ms later', async () => {
+    signIn([{ imei: '111' }]);
+    await connect();
+    const dropped = Date.now();
+    await dropByServer();
+    await waitFor(() => store.getState().Socket.isConnected, SOCKET_RECONNECT_ATTEMPT_MS + 3000);
+
+    expect(Date.now() - dropped).toBeGreaterThanOrEqual(SOCKET_RECONNECT_ATTEMPT_MS - 50);
+    expect(server.handshakes).toEqual([{ token: 'tok-1' }, { token: 'tok-1' }]);
+    await waitFor(() => server.lists().length === 2);
+    expect(store.getState().Socket.isStartedConnection).toBe(true);
+  });
+
+  it('comes back by itself after the server restarts, and sends the list again', async () => {
+    signIn([{ imei: '111' }]);
+    await connect();
+    await waitFor(() => server.lists().length === 1);
+    await restartServer();
+    server.received = [];
+    await waitFor(() => store.getState().Socket.isConnected, 8000, 'the link to come back');
+    await waitFor(() => server.lists().length >= 1);
+    expect(server.lists()[0]).toEqual([['111']]);
+  });
+
+  it.each([
+    ['the server disconnects the client', dropByServer],
+    ['the server restarts', restartServer],
+  ])('after sign-out nothing reconnects when %s', async (_label, drop) => {
+    signIn([{ imei: '111' }]);
+    await connect();
+    await drop();
+    const seen = server.handshakes.length;
+    store.dispatch(logout());
+    await pause(SOCKET_RECONNECT_ATTEMPT_MS + 1500);
+    expect(server.handshakes).toHaveLength(seen);
+    expect(store.getState().Socket).toMatchObject({ isConnected: false, isStartedConnection: false });
+  });
+});
+
+describe('reading events', () => {
+  const ZONE = 'هشدار محدوده';
+  const SPEED = 'هشدار سرعت';
+  const SENSOR = 'وضعیت سنسور';
+  const DEVICE = 'هشدار دستگاه';
+
+  it.each([
+    [
+      { category: 'GEOFENCE', type: 'GEOFENCE_ENTER', geofenceName: 'خانه' },
+      ZONE,
+      'دستگاه وارد محدوده «خانه» شد',
+      'warning',
+    ],
+    [
+      { category: 'geofence', type: 'geofence_exit', geofenceName: '' },
+      ZONE,
+      'دستگاه از محدوده «Zone» خارج شد',
+      'warning',
+    ],
+    [{ category: 'GEOFENCE' }, ZONE, 'دستگاه از محدوده «Zone» خارج شد', 'warning'],
+    [
+      { category: 'OVERSPEED', speed: 120, limit: 90 },
+      SPEED,
+      'سرعت دستگاه 120km/h است (حد مجاز 90km/h)',
+      'danger',
+    ],
+    [{ category: 'OVERSPEED', speed: '85.5' }, SPEED, 'سرعت دستگاه 85.5km/h است (حد مجاز 0km/h)', 'danger'],
+    [
+      { category: 'OVERSPEED', speed: 1e21, limit: 'fast' },
+      SPEED,
+      'سرعت دستگاه 1000000000000000000000km/h است (حد مجاز 0km/h)',
+      'danger',
+    ],
+    [{ category: 'SENSOR', type: 'SENSOR_ON', sensorIndex: 0 }, SENSOR, 'سنسور دستگاه فعال شد', 'info'],
+    [{ category: 'SENSOR', type: 'SENSOR_ON', sensorIndex: '3' }, SENSOR, 'سنسور 3 دستگاه فعال شد', 'info'],
+    [{ category: 'SENSOR', type: 'DOOR', message: 'درب باز شد' }, SENSOR, 'درب باز شد', 'info'],
+    [{ category: 'SENSOR' }, SENSOR, 'رویداد سنسور', 'info'],
+    [{ category: 'POWER', message: 'برق قطع شد', type: 'POWER_CUT' }, DEVICE, 'برق قطع شد', 'warning'],
+    [{ type: 'power_cut' }, DEVICE, 'power_cut', 'warning'],
+    [{}, DEVICE, 'رویداد جدید دستگاه', 'warning'],
+  ])('alert wording of %p', (event, title, message, severity) => {
+    expect(formatAlertEvent(event)).toEqual({ title, message, severity });
+  });
+
+  it('has no wording for a missing event', () => {
+    expect(formatAlertEvent(null)).toBeNull();
+    expect(formatAlertEvent(undefined)).toBeNull();
+  });
+
+  it.each([
+    [{ imei: ' 1 ', data: { imei: '2' } }, '1'],
+    [{ imei: '', Imei: 0, data: { Imei: 42 } }, '42'],
+    [{ gps: { imei: '3' } }, '3'],
+    [{ imei: '   ' }, ''],
+    ['123', ''],
+  ])('the IMEI of %p is %p', (item, imei) => {
+    expect(extractImei(item)).toBe(imei);
+  });
+
+  it('takes the first present position record, else the item itself', () => {
+    expect(extractGpsPayload({ data: null, GpsData: { a: 1 }, gps: { b: 2 } })).toEqual({ a: 1 });
+    expect(extractGpsPayload({ location: { c: 3 } })).toEqual({ c: 3 });
+    const bare = { imei: '1', lat: 1 };
+    expect(extractGpsPayload(bare)).toBe(bare);
+  });
+
+  it('builds connection updates with the arrival time where the item has none', () => {
+    jest.useFakeTimers({ now: new Date('2024-05-01T08:00:00.000Z') });
+    try {
+      expect(buildConnectionUpdate('1', { simNumber: '0912', connectedAt: 'C' }, true)).toEqual({
+        imei: '1',
+        status: 'online',
+        connected: true,
+        timestamp: '2024-05-01T08:00:00.000Z',
+        location: null,
+        lastActivity: '2024-05-01T08:00:00.000Z',
+        device: {
+          id: null,
+          connected: true,
+          connectedAt: 'C',
+          lastActivity: '2024-05-01T08:00:00.000Z',
+          phoneNumber: '0912',
+        },
+      });
+      const location = { lat: 1, lng: 2 };
+      expect(buildConnectionUpdate('2', { timestamp: 'T', lastActivity: 'L', location }, false)).toEqual({
+        imei: '2',
+        status: 'offline',
+        connected: false,
+        timestamp: 'T',
+        location,
+        lastActivity: 'L',
+        device: null,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('lists IMEIs trimmed and sorted by character codes, blanks dropped, duplicates kept', () => {
+    const devices = [
+      { imei: 'b' },
+      { imei: ' 10 ' },
+      { imei: 9 },
+      { imei: '' },
+      {},
+      { imei: 'B' },
+      { imei: '10' },
+    ];
+    expect(getDeviceImeis({ device: { devices } } as never)).toEqual(['10', '10', '9', 'B', 'b']);
+  });
+});
