@@ -1,17 +1,260 @@
-// Placeholder until the session start-up lands: the expiry handler the store registers at load.
+// Bringing a session to life (restored or just signed in) in reported steps, and ending it when the
+// server refuses it.
 import { router } from 'expo-router';
 
-import type { AppThunk } from '@/store/store';
-import { isDemoToken, logout } from '@/store/authSlice';
+import { DEMO_TOKEN } from '@/config';
+import { DEMO_USER, getDemoStoreDevices } from '@/demo/demoData';
+import { isRecord } from '@/model/keyChains';
+import {
+  enterDemoMode,
+  isDemoToken,
+  logout,
+  setCredentials,
+  setSignupPending,
+  type AuthUser,
+} from '@/store/authSlice';
+import { setDevices } from '@/store/deviceSlice';
+import { disconnectConnection, startConnecting } from '@/store/socketSlice';
+import type { AppThunk, RootState } from '@/store/store';
 
 import { showAlert } from './alert';
-import { getSessionExpiredMessage, getSessionExpiredTitle } from './sessionExpiry';
+import { apiRequest } from './apiClient';
+import { fetchDevices } from './deviceApi';
+import { beginSessionRun, endSessionRuns, type SessionRun } from './sessionRuns';
+import {
+  getSessionExpiredMessage,
+  getSessionExpiredTitle,
+  isUnauthorizedStatus,
+  resetSessionExpiredGuard,
+} from './sessionExpiry';
+import {
+  BOOTSTRAP_MAX_MS,
+  DEMO_SOCKET_BOOTSTRAP_WAIT_MS,
+  LOADING_MIN_STEP_MS,
+  SOCKET_BOOTSTRAP_WAIT_MS,
+  SOCKET_WAIT_POLL_MS,
+} from './timing';
+import { ensureMinStepVisible, minDelay, TimeoutError, withTimeout } from './waits';
 
-/** Ends a session the server refused and tells the user why; the demo session ignores it. */
+export * from './routeRules';
+export * from './waits';
+
+export type SessionStepId = 'devices' | 'profile' | 'socket' | 'ready';
+export type SessionStepPhase = 'active' | 'done' | 'error';
+export type SessionStepCallback = (step: SessionStepId, phase: SessionStepPhase) => void;
+export type SessionStepOptions = { onStep?: SessionStepCallback | null };
+
+export type LoginSessionInput = { token: string; user: AuthUser | null; devices?: readonly unknown[] | null };
+
+type Dispatch = Parameters<AppThunk>[0];
+type GetState = () => RootState;
+
+/** What every step of one start-up shares. */
+type StartupRun = {
+  dispatch: Dispatch;
+  getState: GetState;
+  token: string;
+  session: SessionRun;
+  report: SessionStepCallback;
+  /** The session this start-up was begun for is still the one held. */
+  live: () => boolean;
+};
+
+function statusOf(failure: unknown): unknown {
+  if (!isRecord(failure)) return undefined;
+  return failure.status ?? (isRecord(failure.response) ? failure.response.status : undefined);
+}
+
+/** Each step ends with true to go on, false to end the start-up with false. */
+async function devicesStep(run: StartupRun): Promise<boolean> {
+  const { dispatch, getState, report, session, live } = run;
+  report('devices', 'active');
+  const started = Date.now();
+  const request = dispatch(fetchDevices());
+  const release = session.track(request.requestId);
+  const outcome = await request;
+  release();
+  if (fetchDevices.fulfilled.match(outcome)) {
+    report('devices', 'done');
+  } else {
+    report('devices', 'error');
+    if (isUnauthorizedStatus(statusOf(outcome.payload)) || !live()) {
+      // the REST client has already ended the session
+      await ensureMinStepVisible(started);
+      return false;
+    }
+    if (getState().device.devices.length > 0) {
+      console.warn('[bootstrap] device list fetch failed; using cached devices');
+      report('devices', 'done');
+    }
+  }
+  await ensureMinStepVisible(started);
+  if (!live()) return false;
+  if (getState().device.devices.length > 0 && getState().auth.signupPending) {
+    dispatch(setSignupPending(false));
+  }
+  return true;
+}
+
+async function profileStep(run: StartupRun): Promise<boolean> {
+  const { dispatch, getState, report, session, live, token } = run;
+  report('profile', 'active');
+  const started = Date.now();
+  try {
+    const answer: unknown = await apiRequest('/auth/profile', 'GET', undefined, token, session.signal);
+    const user = isRecord(answer) ? answer.user : undefined;
+    // a profile arriving after the session ended must not sign it back in
+    if (isRecord(user) && live()) {
+      dispatch(setCredentials({ token, user: { ...getState().auth.user, ...user } }));
+    }
+    report('profile', 'done');
+  } catch (error) {
+    report('profile', 'error');
+    if (isUnauthorizedStatus(statusOf(error)) || !live()) {
+      await ensureMinStepVisible(started);
+      return false;
+    }
+    console.warn('[bootstrap] profile fetch failed');
+    report('profile', 'done');
+  }
+  await ensureMinStepVisible(started);
+  return live();
+}
+
+/** Looks at the link at once and every 200 ms; true the moment it is up, false once limitMs have passed. */
+async function waitForLink(run: StartupRun, limitMs: number): Promise<boolean> {
+  const started = Date.now();
+  for (;;) {
+    if (run.getState().Socket.isConnected) return true;
+    const left = limitMs - (Date.now() - started);
+    if (left <= 0 || !run.live()) return false;
+    await minDelay(Math.min(SOCKET_WAIT_POLL_MS, left));
+  }
+}
+
+async function socketStep(run: StartupRun): Promise<boolean> {
+  const { dispatch, getState, report, live, token } = run;
+  report('socket', 'active');
+  const started = Date.now();
+  try {
+    const link = getState().Socket;
+    if (isDemoToken(token)) {
+      if (!link.isStartedConnection && live()) dispatch(startConnecting());
+      await waitForLink(run, DEMO_SOCKET_BOOTSTRAP_WAIT_MS);
+    } else if (!link.isConnected) {
+      if (!link.isStartedConnection && live()) dispatch(startConnecting());
+      await waitForLink(run, SOCKET_BOOTSTRAP_WAIT_MS);
+    }
+    report('socket', 'done');
+  } catch {
+    console.warn('[bootstrap] socket step error');
+    report('socket', 'error');
+    report('socket', 'done');
+  }
+  await ensureMinStepVisible(started);
+  return live();
+}
+
+async function readyStep(run: StartupRun): Promise<boolean> {
+  run.report('ready', 'active');
+  await minDelay(LOADING_MIN_STEP_MS);
+  run.report('ready', 'done');
+  if (!run.live()) return false;
+  resetSessionExpiredGuard();
+  return true;
+}
+
+async function runSteps(run: StartupRun): Promise<boolean> {
+  for (const step of [devicesStep, profileStep, socketStep, readyStep]) {
+    if (!(await step(run))) return false;
+  }
+  return true;
+}
+
+/**
+ * Refreshes the device list and the profile, starts the live link and waits a little for it, then
+ * declares the session ready; true when the session runs. Capped at `BOOTSTRAP_MAX_MS`, after which the
+ * app opens with what it has while the steps finish in the background. Results that arrive after the
+ * session has ended (sign-out, expiry, another start-up) are dropped.
+ */
+export function bootstrapAuthenticatedSession({ onStep }: SessionStepOptions = {}): AppThunk<
+  Promise<boolean>
+> {
+  return async (dispatch, getState) => {
+    const token = getState().auth.token;
+    if (!token) {
+      dispatch(disconnectConnection());
+      return false;
+    }
+    const session = beginSessionRun();
+    const live = () => !session.signal.aborted && getState().auth.token === token;
+    const report: SessionStepCallback = (step, phase) => onStep?.(step, phase);
+    resetSessionExpiredGuard();
+
+    try {
+      return await withTimeout(
+        runSteps({ dispatch, getState, token, session, report, live }),
+        BOOTSTRAP_MAX_MS,
+      );
+    } catch (error) {
+      if (!(error instanceof TimeoutError)) throw error;
+    }
+    if (!live()) return false;
+    console.warn(`[bootstrap] exceeded ${BOOTSTRAP_MAX_MS}ms — opening app with partial startup`);
+    const link = getState().Socket;
+    if (!link.isConnected && !link.isStartedConnection) dispatch(startConnecting());
+    report('profile', 'done');
+    report('socket', 'done');
+    report('ready', 'done');
+    resetSessionExpiredGuard();
+    return true;
+  };
+}
+
+/** Stores a signed-in session and brings it to life; the start-up's result. */
+export function completeLoginSession(
+  { token, user, devices = [] }: LoginSessionInput,
+  { onStep }: SessionStepOptions = {},
+): AppThunk<Promise<boolean>> {
+  return (dispatch) => {
+    // whatever an earlier session still has running must not land in this one
+    endSessionRuns();
+    resetSessionExpiredGuard();
+    dispatch(setCredentials({ token, user }));
+    if (Array.isArray(devices) && devices.length > 0) dispatch(setDevices(devices));
+    dispatch(startConnecting());
+    return dispatch(bootstrapAuthenticatedSession({ onStep }));
+  };
+}
+
+/** The login screen's demo entry: a session answered entirely by the demo backend. */
+export function enterDemoSession({ onStep }: SessionStepOptions = {}): AppThunk<Promise<boolean>> {
+  return (dispatch) => {
+    dispatch(enterDemoMode());
+    return dispatch(
+      completeLoginSession(
+        { token: DEMO_TOKEN, user: DEMO_USER, devices: getDemoStoreDevices() },
+        { onStep },
+      ),
+    );
+  };
+}
+
+export type PersistedSessionCheck = { valid: true } | { valid: false; reason: 'no_token' };
+
+export function validatePersistedSession(): AppThunk<PersistedSessionCheck> {
+  return (_dispatch, getState) =>
+    getState().auth.token ? { valid: true } : { valid: false, reason: 'no_token' };
+}
+
+/**
+ * The expiry handler the store registers with the bridge: signs out and tells the user why. Ignored in
+ * the demo session. It does not re-arm the guard; the next start-up or sign-in does.
+ */
 export function handleSessionExpired(reason = 'session_expired', detail = ''): AppThunk<void> {
   return (dispatch, getState) => {
     if (isDemoToken(getState().auth.token)) return;
-    dispatch({ type: 'Socket/disconnectConnection' });
+    dispatch(disconnectConnection());
     dispatch(logout());
     showAlert(getSessionExpiredTitle(reason, detail), getSessionExpiredMessage(reason, detail), [
       { text: 'ورود', onPress: () => router.replace('/login') },
