@@ -1,9 +1,2 @@
-import { Text, View } from 'react-native';
-
-export default function StartScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ fontFamily: 'Vazir', fontSize: 18 }}>کلوانتا</Text>
-    </View>
-  );
-}
+// The start route: restores the stored session and sends the user on.
+export { default } from '@/auth/StartRoute';

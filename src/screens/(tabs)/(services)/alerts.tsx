@@ -1,0 +1,5 @@
+import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+
+export default function AlertsScreen() {
+  return <ComingSoonScreen title={'گزارش\u200cها'} subtitle="Reports" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+
+export default function GeofenceScreen() {
+  return <ComingSoonScreen title="حصار جغرافیایی" subtitle="Geofence" />;
+}

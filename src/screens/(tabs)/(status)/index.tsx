@@ -1,0 +1,5 @@
+import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+
+export default function StatusScreen() {
+  return <ComingSoonScreen title="وضعیت دستگاه" subtitle="Device status" />;
+}

@@ -1,0 +1,5 @@
+import { TabsNavigator } from '@/ui/navigation/TabsNavigator';
+
+export default function TabsLayout() {
+  return <TabsNavigator />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+
+export default function QrScanScreen() {
+  return <ComingSoonScreen title="اسکن کد QR دستگاه" subtitle="Scan device QR" />;
+}

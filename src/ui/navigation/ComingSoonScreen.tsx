@@ -1,0 +1,21 @@
+// Stands in for a screen that is not in the app yet, so its route already opens.
+import { Text, View } from 'react-native';
+
+import { ScreenHeader } from '../ScreenHeader';
+import { useThemedScreenStyles } from '../screenStyles';
+
+export const COMING_SOON_TEXT = 'این بخش به\u200cزودی اضافه می\u200cشود';
+
+export type ComingSoonScreenProps = { title: string; subtitle: string };
+
+export function ComingSoonScreen({ title, subtitle }: ComingSoonScreenProps) {
+  const { styles } = useThemedScreenStyles();
+  return (
+    <View style={styles.safe}>
+      <ScreenHeader title={title} subtitle={subtitle} />
+      <View style={styles.container}>
+        <Text style={styles.emptyText}>{COMING_SOON_TEXT}</Text>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,86 @@
+// The root of the app. The store loads first: restoring the stored state starts while the fonts load.
+import { persistor, store } from '@/store/store';
+
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AlertDialogHost } from '@/ui/AlertDialogHost';
+import { AppUpdatePrompt } from '@/ui/appUpdate';
+import { IS_WEB } from '@/ui/buildFlags';
+import { GlobalTopAlert } from '@/ui/GlobalTopAlert';
+import { SignupRouteGuard } from '@/ui/navigation/SignupRouteGuard';
+import { ThemedRootStack } from '@/ui/navigation/ThemedStack';
+import { enableAppRtl } from '@/ui/rtl';
+import { AppThemeProvider } from '@/ui/theme';
+import { ensurePwaIconLinks, PwaInstallPrompt, PwaUpdateBanner, registerPwaServiceWorker } from '@/web';
+
+enableAppRtl();
+
+function webInitialMetrics(): Metrics {
+  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+const INITIAL_METRICS: Metrics | null = IS_WEB ? webInitialMetrics() : initialWindowMetrics;
+
+const APP_FONTS = {
+  Vazir: require('../../../assets/fonts/Vazir.ttf'),
+  VazirBold: require('../../../assets/fonts/Vazir-Bold.ttf'),
+};
+
+/** True once both fonts are in, or once loading them failed: then the system font stands in. */
+function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(APP_FONTS);
+  useEffect(() => {
+    if (error) console.warn(`[fonts] app fonts failed to load; using the system font (${error.message})`);
+  }, [error]);
+  return loaded || error !== null;
+}
+
+export function RootLayout() {
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    if (!fontsReady || !IS_WEB) return;
+    ensurePwaIconLinks();
+    registerPwaServiceWorker();
+  }, [fontsReady]);
+
+  if (!fontsReady) {
+    return (
+      <View testID="root-font-spinner" style={styles.spinner}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
+        {/* nothing at all is drawn until the stored state is back */}
+        <PersistGate persistor={persistor} loading={null}>
+          <AppThemeProvider>
+            <View style={styles.app}>
+              <ThemedRootStack />
+              <GlobalTopAlert />
+              <SignupRouteGuard />
+              {IS_WEB ? <PwaInstallPrompt /> : null}
+              {IS_WEB ? <PwaUpdateBanner /> : null}
+              {IS_WEB ? null : <AppUpdatePrompt />}
+              <AlertDialogHost />
+            </View>
+          </AppThemeProvider>
+        </PersistGate>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  app: IS_WEB ? { flex: 1, minHeight: '100%' } : { flex: 1 },
+});

@@ -1,0 +1,119 @@
+// The frame of every signed-in screen: the demo strip, then the six tabs.
+import { Ionicons } from '@expo/vector-icons';
+import { Tabs, useRouter } from 'expo-router';
+import { useEffect, useMemo, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getSignupAddRoute } from '@/services/routeRules';
+
+import { IS_WEB } from '../buildFlags';
+import {
+  getTabBarStyle,
+  getTabNavigatorSafeAreaInsets,
+  tabBarLabelStyle,
+  WEB_TAB_BAR_HEIGHT,
+  WEB_TAB_ICON_SIZE,
+} from '../layoutMetrics';
+import { useAppTheme } from '../theme/useAppTheme';
+import { DemoModeBanner } from './DemoModeBanner';
+import { useSignupLock } from './SignupRouteGuard';
+import { WebTabLabel } from './WebTabLabel';
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+type TabsScreenOptions = NonNullable<ComponentProps<typeof Tabs.Screen>['options']>;
+type TabOptions = Exclude<TabsScreenOptions, (...args: never[]) => unknown>;
+
+export type TabDefinition = { name: string; label: string; icon: IoniconName };
+
+export const SIGNUP_TAB = '(add)';
+
+/** In the order the bar shows them. */
+export const APP_TABS: readonly TabDefinition[] = [
+  { name: '(index)', label: 'خانه', icon: 'home-outline' },
+  { name: SIGNUP_TAB, label: 'افزودن', icon: 'add-circle-outline' },
+  { name: '(status)', label: 'وضعیت', icon: 'speedometer-outline' },
+  { name: 'history', label: 'تاریخچه', icon: 'time-outline' },
+  { name: '(setting)', label: 'تنظیمات', icon: 'settings-outline' },
+  { name: '(services)', label: 'سرویس\u200cها', icon: 'grid-outline' },
+];
+
+const TAB_NAMES = new Set(APP_TABS.map((tab) => tab.name));
+// Built once, so the tab options keep their identity between drawings.
+const TAB_ICONS = new Map(APP_TABS.map((tab) => [tab.name, tabIcon(tab.icon)]));
+export const TAB_INACTIVE_TINT = '#888';
+
+type TabIconProps = Parameters<NonNullable<TabOptions['tabBarIcon']>>[0];
+
+function tabIcon(name: IoniconName): TabOptions['tabBarIcon'] {
+  function TabIcon({ color, size }: TabIconProps) {
+    return <Ionicons name={name} size={IS_WEB ? WEB_TAB_ICON_SIZE : size} color={color} />;
+  }
+  return TabIcon;
+}
+
+function webTabLabel({ color, children }: { color: ComponentProps<typeof WebTabLabel>['color']; children: string }) {
+  return <WebTabLabel color={color}>{children}</WebTabLabel>;
+}
+
+function useTabScreenOptions(bottomInset: number): TabOptions {
+  const { palette } = useAppTheme();
+  return useMemo<TabOptions>(() => {
+    const options: TabOptions = {
+      headerShown: false,
+      tabBarActiveTintColor: palette.tabActive,
+      tabBarInactiveTintColor: TAB_INACTIVE_TINT,
+      tabBarLabelStyle,
+      tabBarAllowFontScaling: false,
+      tabBarStyle: getTabBarStyle({ bottom: bottomInset }),
+      sceneStyle: { backgroundColor: palette.screenBg },
+    };
+    if (!IS_WEB) return options;
+    return {
+      ...options,
+      tabBarLabelPosition: 'below-icon',
+      tabBarLabel: webTabLabel,
+      tabBarIconStyle: { height: WEB_TAB_ICON_SIZE, marginTop: 0, marginBottom: 0 },
+      tabBarStyle: [getTabBarStyle({ bottom: bottomInset }), { borderTopColor: palette.tabBorder }],
+      // the bar floats over the page's bottom; scenes keep that much free
+      sceneStyle: { backgroundColor: palette.screenBg, flex: 1, paddingBottom: WEB_TAB_BAR_HEIGHT },
+    };
+  }, [palette.tabActive, palette.screenBg, palette.tabBorder, bottomInset]);
+}
+
+export function TabsNavigator() {
+  const insets = useSafeAreaInsets();
+  const screenOptions = useTabScreenOptions(insets.bottom);
+  const { locked, ready, segments, routeKey, allowed } = useSignupLock();
+  const router = useRouter();
+
+  const onOtherTab = segments[0] === '(tabs)' && TAB_NAMES.has(segments[1] ?? '') && segments[1] !== SIGNUP_TAB;
+  useEffect(() => {
+    if (locked && ready && !allowed && onOtherTab) router.replace(getSignupAddRoute());
+  }, [locked, ready, routeKey, allowed, onOtherTab, router]);
+
+  const navigatorInsets = getTabNavigatorSafeAreaInsets(insets);
+  return (
+    <View style={styles.frame}>
+      <DemoModeBanner />
+      <Tabs screenOptions={screenOptions} safeAreaInsets={navigatorInsets}>
+        {APP_TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.label,
+              tabBarIcon: TAB_ICONS.get(tab.name),
+              // a hidden tab gets no link at all while the lock holds
+              ...(locked && tab.name !== SIGNUP_TAB ? { href: null } : null),
+            }}
+          />
+        ))}
+      </Tabs>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: IS_WEB ? { flex: 1, minHeight: '100%' } : { flex: 1 },
+});
