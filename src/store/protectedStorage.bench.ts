@@ -4,12 +4,7 @@ import { median, report } from '@/bench/report';
 
 import { createProtectedStorage } from './protectedStorage';
 
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecure.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecure.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecure.delete(key),
-}));
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/storageMocks').inMemorySecureStore());
 
 function deviceList(count: number) {
   return Array.from({ length: count }, (_, i) => ({

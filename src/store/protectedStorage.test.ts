@@ -1,43 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { base64ToBytes } from './bytes';
+import { everythingStoredAsText, secureStoreValues } from '@/testing/storageMocks';
+
 import { createProtectedStorage, secureStoreKeyName } from './protectedStorage';
 
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => {
-  // the real store refuses keys outside these characters
-  const check = (key: string) => {
-    if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key: ${key}`);
-  };
-  return {
-    getItemAsync: jest.fn(async (key: string) => (check(key), mockSecure.get(key) ?? null)),
-    setItemAsync: jest.fn(
-      async (key: string, value: string) => (check(key), void mockSecure.set(key, value)),
-    ),
-    deleteItemAsync: jest.fn(async (key: string) => (check(key), void mockSecure.delete(key))),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/storageMocks').inMemorySecureStore());
+
+const mockSecure = secureStoreValues();
+const rawStoredText = everythingStoredAsText;
 
 const TOKEN = 'eyJhbGciOi.secret-session-token.sig';
 const record = JSON.stringify({ auth: JSON.stringify({ token: TOKEN, user: { name: 'علی' } }) });
-
-async function rawStoredText(): Promise<string> {
-  const keys = await AsyncStorage.getAllKeys();
-  const pairs = await AsyncStorage.multiGet(keys);
-  const sealedTexts = pairs.map(([, value]) => value ?? '');
-  // decode the payloads too: base64 is no protection
-  const decoded = sealedTexts.map((text) => {
-    try {
-      return Array.from(base64ToBytes(text.replace(/^[a-z0-9]+:/, '')), (b) => String.fromCharCode(b)).join(
-        '',
-      );
-    } catch {
-      return '';
-    }
-  });
-  return [...keys, ...sealedTexts, ...decoded, ...mockSecure.values()].join('\n');
-}
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -6,6 +6,7 @@ import type { Persistor } from 'redux-persist';
 import { DEMO_TOKEN } from '@/config';
 import { showAlert } from '@/services/alert';
 import { notifySessionExpired, resetSessionExpiredGuard } from '@/services/sessionExpiry';
+import { memoryKeyValueStorage, secureStoreValues } from '@/testing/storageMocks';
 
 import { authInitialState, logout, setCredentials, setSignupPending } from './authSlice';
 import { setMapProvider } from './preferencesSlice';
@@ -32,41 +33,13 @@ jest.mock('@/services/socketMiddleware', () => {
   };
   return { SocketMiddleware: recorder };
 });
-jest.mock('./protectedStorage', () => {
-  // the app's own store writes to a throw-away place, away from what these tests read
-  const actual = jest.requireActual('./protectedStorage');
-  const scratch = new Map<string, string>();
-  return {
-    ...actual,
-    protectedStorage: {
-      getItem: async (key: string) => scratch.get(key) ?? null,
-      setItem: async (key: string, value: string) => void scratch.set(key, value),
-      removeItem: async (key: string) => void scratch.delete(key),
-    },
-  };
-});
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecure.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecure.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecure.delete(key),
-}));
+jest.mock('./protectedStorage', () => jest.requireActual('@/testing/storageMocks').scratchProtectedStorage());
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/storageMocks').inMemorySecureStore());
+const mockSecure = secureStoreValues();
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
-function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const writes: string[] = [];
-  const storage: KeyValueStorage = {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      writes.push(value);
-      data.set(key, value);
-    },
-    removeItem: async (key) => void data.delete(key),
-  };
-  return { storage, data, writes };
-}
+const memoryStorage = memoryKeyValueStorage;
 
 /** A record in the shape the store writes: each slice JSON-encoded inside a JSON record. */
 function recordOf(slices: Record<string, unknown>): string {

@@ -5,6 +5,7 @@ import { persistReducer, persistStore, type PersistConfig, type PersistedState }
 import { handleSessionExpired } from '@/services/session';
 import { registerSessionBridge } from '@/services/sessionExpiry';
 import { SocketMiddleware } from '@/services/socketMiddleware';
+import { withTimeout } from '@/services/waits';
 
 import authReducer from './authSlice';
 import deviceReducer, { restoreDeviceState } from './deviceSlice';
@@ -45,22 +46,6 @@ function replaceStoredSlices(inbound: unknown, _original: SlicesState, reduced: 
   return next as SlicesState;
 }
 
-function readWithin<T>(task: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    task.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /**
  * Reads the record the way redux-persist writes it (a JSON record of JSON-encoded slices). Anything
  * missing, late, unreadable or undecodable restores nothing. Done here rather than with the library's
@@ -68,7 +53,7 @@ function readWithin<T>(task: Promise<T>, ms: number): Promise<T | undefined> {
  */
 async function readStoredRecord(storage: KeyValueStorage, restoreMaxMs: number): Promise<PersistedState> {
   try {
-    const text = await readWithin(storage.getItem(PERSIST_KEY), restoreMaxMs);
+    const text = await withTimeout(storage.getItem(PERSIST_KEY), restoreMaxMs);
     if (!text) return undefined;
     const outer: unknown = JSON.parse(text);
     if (!isPlainRecord(outer)) return undefined;
