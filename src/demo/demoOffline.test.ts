@@ -13,41 +13,23 @@ import {
 } from '@/services/deviceApi';
 import { enterDemoSession } from '@/services/session';
 import { logout } from '@/store/authSlice';
-import type { KeyValueStorage } from '@/store/protectedStorage';
 import { disconnectConnection, startConnecting } from '@/store/socketSlice';
 import { createAppStore, persistor as appPersistor, PERSIST_WRITE_THROTTLE_MS } from '@/store/store';
+import { memoryKeyValueStorage } from '@/testing/storageMocks';
 
 jest.mock('socket.io-client', () => {
   const actual = jest.requireActual('socket.io-client');
   return { ...actual, io: jest.fn(actual.io) };
 });
-jest.mock('@/store/protectedStorage', () => {
-  // the app's own store, built on import, writes to a throw-away place
-  const actual = jest.requireActual('@/store/protectedStorage');
-  const scratch = new Map<string, string>();
-  return {
-    ...actual,
-    protectedStorage: {
-      getItem: async (key: string) => scratch.get(key) ?? null,
-      setItem: async (key: string, value: string) => void scratch.set(key, value),
-      removeItem: async (key: string) => void scratch.delete(key),
-    },
-  };
-});
+// the app's own store, built on import, writes to a throw-away place
+jest.mock('@/store/protectedStorage', () =>
+  jest.requireActual('@/testing/storageMocks').scratchProtectedStorage(),
+);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
 const CAR = '353910472615833';
 const BIKE = '353910479182647';
-
-function memoryStorage(): KeyValueStorage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    removeItem: async (key) => void data.delete(key),
-  };
-}
 
 const realFetch = globalThis.fetch;
 const fetchSpy = jest.fn(async () => {
@@ -93,7 +75,10 @@ async function settle<T>(task: Promise<T>, ms = 10000): Promise<T> {
 }
 
 it('signs in, starts up, answers, registers and runs the live link without fetch or a socket', async () => {
-  const { store, persistor } = createAppStore({ storage: memoryStorage(), writeThrottleMs: 0 });
+  const { store, persistor } = createAppStore({
+    storage: memoryKeyValueStorage().storage,
+    writeThrottleMs: 0,
+  });
 
   const steps: string[] = [];
   const ready = await settle(
