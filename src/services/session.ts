@@ -1,5 +1,6 @@
 // Bringing a session to life (restored or just signed in) in reported steps, and ending it when the
 // server refuses it.
+import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { router } from 'expo-router';
 
 import { DEMO_TOKEN } from '@/config';
@@ -11,11 +12,11 @@ import {
   logout,
   setCredentials,
   setSignupPending,
+  type AuthState,
   type AuthUser,
 } from '@/store/authSlice';
-import { setDevices } from '@/store/deviceSlice';
-import { disconnectConnection, startConnecting } from '@/store/socketSlice';
-import type { AppThunk, RootState } from '@/store/store';
+import { setDevices, type DeviceState } from '@/store/deviceSlice';
+import { disconnectConnection, startConnecting, type SocketState } from '@/store/socketSlice';
 
 import { showAlert } from './alert';
 import { apiRequest } from './apiClient';
@@ -46,8 +47,11 @@ export type SessionStepOptions = { onStep?: SessionStepCallback | null };
 
 export type LoginSessionInput = { token: string; user: AuthUser | null; devices?: readonly unknown[] | null };
 
-type Dispatch = Parameters<AppThunk>[0];
-type GetState = () => RootState;
+/** The slices these operations read; any store holding them can run them. */
+type SessionState = { auth: AuthState; device: DeviceState; Socket: SocketState };
+type SessionThunk<R> = ThunkAction<R, SessionState, unknown, UnknownAction>;
+type Dispatch = ThunkDispatch<SessionState, unknown, UnknownAction>;
+type GetState = () => SessionState;
 
 /** What every step of one start-up shares. */
 type StartupRun = {
@@ -177,7 +181,7 @@ async function runSteps(run: StartupRun): Promise<boolean> {
  * app opens with what it has while the steps finish in the background. Results that arrive after the
  * session has ended (sign-out, expiry, another start-up) are dropped.
  */
-export function bootstrapAuthenticatedSession({ onStep }: SessionStepOptions = {}): AppThunk<
+export function bootstrapAuthenticatedSession({ onStep }: SessionStepOptions = {}): SessionThunk<
   Promise<boolean>
 > {
   return async (dispatch, getState) => {
@@ -215,7 +219,7 @@ export function bootstrapAuthenticatedSession({ onStep }: SessionStepOptions = {
 export function completeLoginSession(
   { token, user, devices = [] }: LoginSessionInput,
   { onStep }: SessionStepOptions = {},
-): AppThunk<Promise<boolean>> {
+): SessionThunk<Promise<boolean>> {
   return (dispatch) => {
     // whatever an earlier session still has running must not land in this one
     endSessionRuns();
@@ -228,7 +232,7 @@ export function completeLoginSession(
 }
 
 /** The login screen's demo entry: a session answered entirely by the demo backend. */
-export function enterDemoSession({ onStep }: SessionStepOptions = {}): AppThunk<Promise<boolean>> {
+export function enterDemoSession({ onStep }: SessionStepOptions = {}): SessionThunk<Promise<boolean>> {
   return (dispatch) => {
     dispatch(enterDemoMode());
     return dispatch(
@@ -242,7 +246,7 @@ export function enterDemoSession({ onStep }: SessionStepOptions = {}): AppThunk<
 
 export type PersistedSessionCheck = { valid: true } | { valid: false; reason: 'no_token' };
 
-export function validatePersistedSession(): AppThunk<PersistedSessionCheck> {
+export function validatePersistedSession(): SessionThunk<PersistedSessionCheck> {
   return (_dispatch, getState) =>
     getState().auth.token ? { valid: true } : { valid: false, reason: 'no_token' };
 }
@@ -251,7 +255,7 @@ export function validatePersistedSession(): AppThunk<PersistedSessionCheck> {
  * The expiry handler the store registers with the bridge: signs out and tells the user why. Ignored in
  * the demo session. It does not re-arm the guard; the next start-up or sign-in does.
  */
-export function handleSessionExpired(reason = 'session_expired', detail = ''): AppThunk<void> {
+export function handleSessionExpired(reason = 'session_expired', detail = ''): SessionThunk<void> {
   return (dispatch, getState) => {
     if (isDemoToken(getState().auth.token)) return;
     dispatch(disconnectConnection());

@@ -9,8 +9,10 @@ export class TimeoutError extends Error {
   }
 }
 
+/** Completes after ms; at once, without a timer, when there is nothing to wait for. */
 export function minDelay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+  if (!(ms > 0)) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Completes once `LOADING_MIN_STEP_MS` have passed since startMs (at once if they have). */
