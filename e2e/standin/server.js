@@ -167,6 +167,13 @@ async function startStandIn(options = {}) {
     port,
     state,
     io,
+    // Pushes a live event to every connected socket signed in with the token (every socket without one).
+    emitLive(event, payload, token) {
+      for (const socket of io.of('/').sockets.values()) {
+        if (!token || (socket.handshake.auth && socket.handshake.auth.token) === token)
+          socket.emit(event, payload);
+      }
+    },
     reset() {
       state.fixtures = createFixtures();
       state.requests.length = 0;
