@@ -277,10 +277,16 @@ describe('server events', () => {
     expect(store.getState().Socket.commandResponse).toEqual(answer);
   });
 
-  it('geofence-alert without category: zone wording, the payload fields kept, a dialog shown', async () => {
-    server.emit('geofence-alert', [{ _id: 'g1', imei: '111', type: 'GEOFENCE_ENTER', timestamp: 'T0' }]);
+  async function storedAlert(event: string, payload: unknown) {
+    server.emit(event, payload);
     await waitFor(() => store.getState().Socket.alertFeed.length === 1);
-    const [stored] = store.getState().Socket.alertFeed;
+    return store.getState().Socket.alertFeed[0];
+  }
+
+  it('geofence-alert without category: zone wording, the payload fields kept, a dialog shown', async () => {
+    const stored = await storedAlert('geofence-alert', [
+      { _id: 'g1', imei: '111', type: 'GEOFENCE_ENTER', timestamp: 'T0' },
+    ]);
     expect(stored).toEqual({
       _id: 'g1',
       imei: '111',
@@ -296,9 +302,12 @@ describe('server events', () => {
 
   it('alert-event: lower-case sensor words, stamped with the arrival time when it has none', async () => {
     const before = Date.now();
-    server.emit('alert-event', { category: 'sensor', type: 'sensor_off', sensorIndex: 2, title: 'x' });
-    await waitFor(() => store.getState().Socket.alertFeed.length === 1);
-    const [stored] = store.getState().Socket.alertFeed;
+    const stored = await storedAlert('alert-event', {
+      category: 'sensor',
+      type: 'sensor_off',
+      sensorIndex: 2,
+      title: 'x',
+    });
     expect(stored).toMatchObject({
       category: 'sensor',
       title: 'وضعیت سنسور',
