@@ -390,7 +390,8 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
     // what a start-up of an ended session fetched belongs to no one now
     if (takeDroppedSessionResult(action)) return action;
     const type = (action as UnknownAction).type;
-    const keyBefore = getDeviceImeis(store.getState()).join(',');
+    const listMayChange = RESEND_LIST_ON.has(type);
+    const keyBefore = listMayChange ? getDeviceImeis(store.getState()).join(',') : '';
 
     if (type === 'Socket/startConnecting') open();
     if (type === 'Socket/disconnectConnection' || type === 'auth/logout') {
@@ -398,14 +399,18 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
       tearDownSocket(socket);
     }
     if (type === 'auth/logout') endSessionRuns();
-    // A first-time signup stores a new session token without a login completion: arm the expiry
-    // report for it, or a session that follows an expired one would never report expiry again.
-    if (type === 'auth/completeFirstTimeSignup/fulfilled') resetSessionExpiredGuard();
+    // A first-time signup starts a session without a login completion: end what an earlier one still
+    // has running and arm the expiry report, or a signup that follows an expired session would never
+    // report expiry again.
+    if (type === 'auth/completeFirstTimeSignup/fulfilled') {
+      endSessionRuns();
+      resetSessionExpiredGuard();
+    }
     if (type === 'device/registerDevice/fulfilled' && socket?.connected) sendDeviceList(socket);
 
     const result = next(action);
 
-    if (socket?.connected && RESEND_LIST_ON.has(type)) {
+    if (socket?.connected && listMayChange) {
       if (getDeviceImeis(store.getState()).join(',') !== keyBefore) sendDeviceList(socket);
     }
     return result;
