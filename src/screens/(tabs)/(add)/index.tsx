@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function AddDeviceScreen() {
-  return <ComingSoonScreen title="افزودن دستگاه" subtitle="Add device" />;
-}
+// The add tab's only screen.
+export { default } from '@/auth/AddDeviceScreen';

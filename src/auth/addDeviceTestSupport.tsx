@@ -1,0 +1,138 @@
+// Test-only: a store of the app's slices that logs every action, and a stand-in for the API server
+// behind `fetch` whose answers a test can hold back.
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import { Stack } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import authReducer, { authInitialState, type AuthState } from '@/store/authSlice';
+import deviceReducer, { deviceInitialState, type DeviceState } from '@/store/deviceSlice';
+import preferencesReducer from '@/store/preferencesSlice';
+import socketReducer from '@/store/socketSlice';
+import { AppThemeProvider } from '@/ui/theme';
+
+import AddDeviceScreen from './AddDeviceScreen';
+
+export type StoreSeed = { auth?: Partial<AuthState>; device?: Partial<DeviceState> };
+
+export function makeTestStore({ auth = {}, device = {} }: StoreSeed = {}) {
+  const actions: string[] = [];
+  const log: Middleware = () => (next) => (action) => {
+    actions.push((action as { type: string }).type);
+    return next(action);
+  };
+  const store = configureStore({
+    reducer: { auth: authReducer, device: deviceReducer, preferences: preferencesReducer, Socket: socketReducer },
+    preloadedState: {
+      auth: { ...authInitialState, ...auth },
+      device: { ...deviceInitialState, ...device },
+    },
+    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(log),
+  });
+  return Object.assign(store, { actions });
+}
+
+export type TestStore = ReturnType<typeof makeTestStore>;
+
+export type FakeRequest = {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  json: unknown;
+};
+
+export type FakeReply = { status?: number; body?: unknown; raw?: string };
+export type FakeHandler = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
+
+export type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function abortError(): Error {
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/**
+ * Replaces `fetch` with routes keyed "METHOD /api/path"; an unknown route answers 404. Aborting a
+ * request rejects it at once, as a browser does.
+ */
+export function installFakeApi() {
+  const routes = new Map<string, FakeHandler>();
+  const requests: FakeRequest[] = [];
+  const original = global.fetch;
+
+  global.fetch = jest.fn(async (input: unknown, init: RequestInit = {}) => {
+    const url = String(input);
+    const [, pathAndQuery = url] = url.match(/^https?:\/\/[^/]+(\/.*)$/) ?? [];
+    const [path, query = ''] = pathAndQuery.split('?');
+    const method = init.method ?? 'GET';
+    const text = typeof init.body === 'string' ? init.body : '';
+    const request: FakeRequest = {
+      method,
+      path,
+      query,
+      headers: (init.headers ?? {}) as Record<string, string>,
+      json: text ? JSON.parse(text) : undefined,
+    };
+    requests.push(request);
+    const handler = routes.get(`${method} ${path}`);
+    const signal = init.signal;
+    if (signal?.aborted) throw abortError();
+    const answer = Promise.resolve(handler ? handler(request) : { status: 404, body: { error: 'Not found' } });
+    const reply = await new Promise<FakeReply>((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(abortError()));
+      answer.then(resolve, reject);
+    });
+    const status = reply.status ?? 200;
+    const raw = reply.raw ?? JSON.stringify(reply.body ?? {});
+    return { ok: status >= 200 && status < 300, status, text: async () => raw } as Response;
+  }) as typeof fetch;
+
+  return {
+    requests,
+    on(key: string, handler: FakeHandler | FakeReply) {
+      routes.set(key, typeof handler === 'function' ? handler : () => handler);
+    },
+    /** Requests to one path, in order. */
+    to(path: string) {
+      return requests.filter((r) => r.path === `/api${path}`);
+    },
+    restore() {
+      global.fetch = original;
+    },
+  };
+}
+
+export type FakeApi = ReturnType<typeof installFakeApi>;
+
+function Providers({ store, children }: { store: TestStore; children?: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <AppThemeProvider>{children}</AppThemeProvider>
+    </Provider>
+  );
+}
+
+/** The add tab inside a plain stack, with stand-ins for the routes it leads to. */
+export function addDeviceRoutes(store: TestStore) {
+  return {
+    _layout: () => (
+      <Providers store={store}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </Providers>
+    ),
+    '(tabs)/(add)/index': AddDeviceScreen,
+    '(tabs)/(status)/index': () => <Text>status tab</Text>,
+    'qr-scan': () => <Text>qr scanner</Text>,
+  };
+}
