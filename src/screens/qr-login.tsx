@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function QrLoginScreen() {
-  return <ComingSoonScreen title="ورود با کد QR" subtitle="QR sign in" />;
-}
+// Sign-in with a tracker's QR credential label.
+export { default } from '@/auth/QrLoginScreen';

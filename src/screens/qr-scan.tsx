@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function QrScanScreen() {
-  return <ComingSoonScreen title="اسکن کد QR دستگاه" subtitle="Scan device QR" />;
-}
+// Reads a tracker's QR credential label into the add-device form.
+export { default } from '@/auth/QrScanScreen';
