@@ -1,5 +1,5 @@
 // The one store of the app, its persisted record and its registration with the expiry bridge.
-import { combineReducers, configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type PersistConfig, type PersistedState } from 'redux-persist';
 
 import { handleSessionExpired } from '@/services/session';
@@ -7,11 +7,9 @@ import { registerSessionBridge } from '@/services/sessionExpiry';
 import { SocketMiddleware } from '@/services/socketMiddleware';
 import { withTimeout } from '@/services/waits';
 
-import authReducer from './authSlice';
-import deviceReducer, { restoreDeviceState } from './deviceSlice';
-import preferencesReducer from './preferencesSlice';
+import { restoreDeviceState } from './deviceSlice';
 import { protectedStorage, type KeyValueStorage } from './protectedStorage';
-import socketReducer from './socketSlice';
+import { rootReducer, type SlicesState } from './rootReducer';
 
 export const PERSIST_KEY = 'kelvanta-root';
 export const PERSIST_VERSION = 4;
@@ -21,15 +19,6 @@ export const PERSIST_RESTORE_MAX_MS = 30000;
 export const PERSIST_WRITE_THROTTLE_MS = 1000;
 
 const PERSISTED_SLICES = ['auth', 'device', 'preferences'] as const;
-
-const rootReducer = combineReducers({
-  auth: authReducer,
-  device: deviceReducer,
-  preferences: preferencesReducer,
-  Socket: socketReducer,
-});
-
-type SlicesState = ReturnType<typeof rootReducer>;
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -117,6 +106,4 @@ registerSessionBridge({
 });
 
 export type AppStore = typeof store;
-export type RootState = ReturnType<AppStore['getState']>;
-export type AppDispatch = AppStore['dispatch'];
-export type AppThunk<ReturnType = void> = ThunkAction<ReturnType, RootState, unknown, UnknownAction>;
+export type { AppDispatch, AppThunk, RootState } from './rootReducer';
