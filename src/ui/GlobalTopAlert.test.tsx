@@ -83,7 +83,9 @@ it('shows nothing while no alert is held', () => {
 });
 
 it('slides an alert in over 220 ms, starts it out at 4500 ms and clears it when it is gone at 4680 ms', () => {
-  expect([GLOBAL_ALERT_SLIDE_IN_MS, GLOBAL_ALERT_DISPLAY_MS, GLOBAL_ALERT_SLIDE_OUT_MS]).toEqual([220, 4500, 180]);
+  expect([GLOBAL_ALERT_SLIDE_IN_MS, GLOBAL_ALERT_DISPLAY_MS, GLOBAL_ALERT_SLIDE_OUT_MS]).toEqual([
+    220, 4500, 180,
+  ]);
   push({ id: 'a1', title: 'ورود به محدوده', message: 'خودرو وارد محدوده خانه شد' });
   expect(screen.getByText('ورود به محدوده')).toBeTruthy();
   expect(screen.getByText('خودرو وارد محدوده خانه شد')).toBeTruthy();

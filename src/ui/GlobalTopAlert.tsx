@@ -1,5 +1,5 @@
 // The card that announces the latest alert from the trackers at the top of every screen.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -22,8 +22,8 @@ export function GlobalTopAlert() {
   const alert = useAppSelector((state) => state.Socket.activeGlobalAlert);
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const offset = useRef(new Animated.Value(GLOBAL_ALERT_HIDDEN_OFFSET)).current;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(GLOBAL_ALERT_HIDDEN_OFFSET));
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!alert) {

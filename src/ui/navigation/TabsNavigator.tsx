@@ -52,7 +52,13 @@ function tabIcon(name: IoniconName): TabOptions['tabBarIcon'] {
   return TabIcon;
 }
 
-function webTabLabel({ color, children }: { color: ComponentProps<typeof WebTabLabel>['color']; children: string }) {
+function webTabLabel({
+  color,
+  children,
+}: {
+  color: ComponentProps<typeof WebTabLabel>['color'];
+  children: string;
+}) {
   return <WebTabLabel color={color}>{children}</WebTabLabel>;
 }
 
@@ -87,7 +93,8 @@ export function TabsNavigator() {
   const { locked, ready, segments, routeKey, allowed } = useSignupLock();
   const router = useRouter();
 
-  const onOtherTab = segments[0] === '(tabs)' && TAB_NAMES.has(segments[1] ?? '') && segments[1] !== SIGNUP_TAB;
+  const onOtherTab =
+    segments[0] === '(tabs)' && TAB_NAMES.has(segments[1] ?? '') && segments[1] !== SIGNUP_TAB;
   useEffect(() => {
     if (locked && ready && !allowed && onOtherTab) router.replace(getSignupAddRoute());
   }, [locked, ready, routeKey, allowed, onOtherTab, router]);

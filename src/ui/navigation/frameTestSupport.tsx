@@ -1,10 +1,13 @@
 // Test-only: a store of the app's own slices and the app's route tree under a test root.
 import { configureStore } from '@reduxjs/toolkit';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import authReducer, { authInitialState, type AuthState } from '@/store/authSlice';
-import deviceReducer from '@/store/deviceSlice';
+import deviceReducer, { setDevices } from '@/store/deviceSlice';
 import preferencesReducer from '@/store/preferencesSlice';
 import socketReducer from '@/store/socketSlice';
 import { AppThemeProvider } from '@/ui/theme';
@@ -12,18 +15,22 @@ import { AppThemeProvider } from '@/ui/theme';
 import { SignupRouteGuard } from './SignupRouteGuard';
 import { ThemedRootStack } from './ThemedStack';
 
-type DeviceState = ReturnType<typeof deviceReducer>;
-
 export type FrameStoreSeed = {
   auth?: Partial<AuthState>;
-  devices?: DeviceState['devices'];
+  /** Server device rows, held as the device list holds them. */
+  devices?: readonly unknown[];
 };
 
 export function makeFrameStore({ auth = {}, devices = [] }: FrameStoreSeed = {}) {
-  const device = deviceReducer(undefined, { type: '@@test/init' });
+  const device = deviceReducer(undefined, setDevices(devices));
   return configureStore({
-    reducer: { auth: authReducer, device: deviceReducer, preferences: preferencesReducer, Socket: socketReducer },
-    preloadedState: { auth: { ...authInitialState, ...auth }, device: { ...device, devices } },
+    reducer: {
+      auth: authReducer,
+      device: deviceReducer,
+      preferences: preferencesReducer,
+      Socket: socketReducer,
+    },
+    preloadedState: { auth: { ...authInitialState, ...auth }, device },
   });
 }
 
@@ -40,15 +47,60 @@ export function FrameProviders({ store, children }: { store: FrameStore; childre
   );
 }
 
-/** The app's real route tree with a root that has the store and theme but no fonts or persistence. */
-export function appRoutes(store: FrameStore, extra: Record<string, unknown> = {}) {
+const SCREENS_DIR = 'src/screens';
+
+/** Every route file of the app that is not a layout, keyed like "(tabs)/(setting)/index". */
+export function appScreenRouteKeys(dir = SCREENS_DIR): string[] {
+  const found: string[] = [];
+  const walk = (rel: string) => {
+    for (const entry of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
+      const child = rel ? `${rel}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) walk(child);
+      else if (/\.tsx?$/.test(entry.name) && !/^_layout\./.test(entry.name))
+        found.push(child.replace(/\.tsx?$/, ''));
+    }
+  };
+  walk('');
+  return found.sort();
+}
+
+function routeStub(key: string) {
+  function RouteStub() {
+    return <Text>{`route:${key}`}</Text>;
+  }
+  return RouteStub;
+}
+
+export type AppRoutesOptions = {
+  /** Route files to stand in for the app's own, keyed like "(tabs)/(setting)/index". */
+  overrides?: Record<string, () => ReactNode>;
+  /** Leave the root signup guard out, to see what the tab bar does alone. */
+  guard?: boolean;
+};
+
+/** The app's layouts with every screen standing as a line "route:<key>", so that frame tests do not run the screens. */
+export function appRoutes(store: FrameStore, { overrides = {}, guard = true }: AppRoutesOptions = {}) {
   function TestRoot() {
     return (
       <FrameProviders store={store}>
         <ThemedRootStack />
-        <SignupRouteGuard />
+        {guard ? <SignupRouteGuard /> : null}
       </FrameProviders>
     );
   }
-  return { appDir: 'src/screens', overrides: { _layout: TestRoot, ...extra } };
+  const stubs = Object.fromEntries(appScreenRouteKeys().map((key) => [key, routeStub(key)]));
+  return { appDir: SCREENS_DIR, overrides: { ...stubs, _layout: TestRoot, ...overrides } };
+}
+
+type RenderedNode = { type: unknown; props: Record<string, unknown>; parent: RenderedNode | null };
+type Root = { findAll: (predicate: (node: RenderedNode) => boolean) => RenderedNode[] };
+
+/** The tab buttons the bar shows, in order, each as its label. */
+export function shownTabLabels(root: Root): string[] {
+  return root
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' && /, tab, \d+ of \d+$/.test(String(node.props.accessibilityLabel)),
+    )
+    .map((node) => String(node.props.accessibilityLabel).replace(/, tab, \d+ of \d+$/, ''));
 }
