@@ -26,8 +26,7 @@ export const ADD_DEVICE_TEXTS = {
   deviceSection: 'دستگاهی که اضافه می\u200cکنید',
   newDevice: 'دستگاه جدید',
   scanQr: 'اسکن QR',
-  deviceHint:
-    'برای اتصال دستگاه به حساب، QR را اسکن کنید یا نام کاربری، رمز و IMEI روی برچسب را وارد کنید.',
+  deviceHint: 'برای اتصال دستگاه به حساب، QR را اسکن کنید یا نام کاربری، رمز و IMEI روی برچسب را وارد کنید.',
   requiredSection: 'اطلاعات الزامی',
   requiredHint:
     'فقط شماره سیم\u200cکارت دستگاه و شماره موبایل کاربر الزامی است؛ بقیه موارد را می\u200cتوانید بعداً در تنظیمات تکمیل کنید.',
@@ -166,10 +165,20 @@ export default function AddDeviceScreen() {
 
           <View style={[flexRow(), local.sectionHead]}>
             <Text style={[styles.sectionTitle, local.grow]}>{ADD_DEVICE_TEXTS.deviceSection}</Text>
-            <Pressable testID="add-device-reset" accessibilityRole="button" onPress={resetForm} style={smallButton}>
+            <Pressable
+              testID="add-device-reset"
+              accessibilityRole="button"
+              onPress={resetForm}
+              style={smallButton}
+            >
               <Text style={smallButtonText}>{ADD_DEVICE_TEXTS.newDevice}</Text>
             </Pressable>
-            <Pressable testID="add-device-scan" accessibilityRole="button" onPress={openQrScan} style={smallButton}>
+            <Pressable
+              testID="add-device-scan"
+              accessibilityRole="button"
+              onPress={openQrScan}
+              style={smallButton}
+            >
               <Text style={smallButtonText}>{ADD_DEVICE_TEXTS.scanQr}</Text>
             </Pressable>
           </View>
@@ -200,7 +209,11 @@ export default function AddDeviceScreen() {
             onBlur={onPhoneBlur}
           >
             {lookingUp ? (
-              <ActivityIndicator testID="add-device-phone-lookup" color={palette.primary} style={local.lookup} />
+              <ActivityIndicator
+                testID="add-device-phone-lookup"
+                color={palette.primary}
+                style={local.lookup}
+              />
             ) : null}
             {signupRoad && form.phoneUserStatus === 'exists' ? (
               <Text testID="add-device-badge" style={[local.badge, { color: palette.primaryDark }]}>

@@ -63,7 +63,9 @@ describe('validation', () => {
 describe('filling the form', () => {
   it('puts in non-empty credentials as they come and derives the device code', () => {
     const before = fields({ deviceUsername: 'old', devicePassword: 'old-pw', model: 'OLD', deviceCode: 'x' });
-    expect(applyDeviceCredentials(before, { username: 'fresh', password: '', imei: '', model: ' TK-1 ' })).toEqual({
+    expect(
+      applyDeviceCredentials(before, { username: 'fresh', password: '', imei: '', model: ' TK-1 ' }),
+    ).toEqual({
       ...before,
       deviceUsername: 'fresh',
       deviceCode: 'fresh',
@@ -74,9 +76,9 @@ describe('filling the form', () => {
   it('leaves the form alone for credentials registered in this process', () => {
     markCredentialsRegistered({ username: 'done', imei: '111222333444555' });
     const before = fields();
-    expect(applyDeviceCredentials(before, { username: 'other', password: 'p', imei: '111222333444555' })).toBe(
-      before,
-    );
+    expect(
+      applyDeviceCredentials(before, { username: 'other', password: 'p', imei: '111222333444555' }),
+    ).toBe(before);
   });
 
   it('keeps a hand-typed device code until the IMEI or the label user name changes', () => {
@@ -147,9 +149,9 @@ describe('request bodies', () => {
       linkExistingUser: true,
     });
     const nameless = fields({ ...filled, userName: ' ', userFamily: '' });
-    expect(buildFirstTimeSignupRequest({ ...base, fields: nameless, existingUser: false })).not.toHaveProperty(
-      'fullName',
-    );
+    expect(
+      buildFirstTimeSignupRequest({ ...base, fields: nameless, existingUser: false }),
+    ).not.toHaveProperty('fullName');
   });
 
   it('registers with ASCII SIM digits and leaves blank optional fields out', () => {

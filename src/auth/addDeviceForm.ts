@@ -76,7 +76,10 @@ export type DeviceCredentials = {
  * Label credentials into the form, each non-empty value as it came; nothing at all for credentials
  * already registered in this process.
  */
-export function applyDeviceCredentials(fields: AddDeviceFields, credentials: DeviceCredentials): AddDeviceFields {
+export function applyDeviceCredentials(
+  fields: AddDeviceFields,
+  credentials: DeviceCredentials,
+): AddDeviceFields {
   const username = asText(credentials.username);
   const password = asText(credentials.password);
   const imei = asText(credentials.imei);

@@ -39,7 +39,8 @@ export const SUBMISSION_TEXTS = {
  * How a submission ended: stopped before any request (`invalid`), signup refused or without a token,
  * the tracker registered, the new account already holding the tracker, or a failure shown to the user.
  */
-export type SubmissionOutcome = 'invalid' | 'signup-failed' | 'no-token' | 'registered' | 'account-ready' | 'failed';
+export type SubmissionOutcome =
+  'invalid' | 'signup-failed' | 'no-token' | 'registered' | 'account-ready' | 'failed';
 
 export type AddDeviceSubmission = {
   dispatch: AppDispatch;

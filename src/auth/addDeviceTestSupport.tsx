@@ -23,7 +23,12 @@ export function makeTestStore({ auth = {}, device = {} }: StoreSeed = {}) {
     return next(action);
   };
   const store = configureStore({
-    reducer: { auth: authReducer, device: deviceReducer, preferences: preferencesReducer, Socket: socketReducer },
+    reducer: {
+      auth: authReducer,
+      device: deviceReducer,
+      preferences: preferencesReducer,
+      Socket: socketReducer,
+    },
     preloadedState: {
       auth: { ...authInitialState, ...auth },
       device: { ...deviceInitialState, ...device },
@@ -62,11 +67,16 @@ function abortError(): Error {
   return error;
 }
 
+export type FakeApiOptions = {
+  /** false: an aborted request still gets its answer, as when it had arrived before the abort. */
+  honourAbort?: boolean;
+};
+
 /**
  * Replaces `fetch` with routes keyed "METHOD /api/path"; an unknown route answers 404. Aborting a
- * request rejects it at once, as a browser does.
+ * request rejects it at once, as a browser does, unless told otherwise.
  */
-export function installFakeApi() {
+export function installFakeApi({ honourAbort = true }: FakeApiOptions = {}) {
   const routes = new Map<string, FakeHandler>();
   const requests: FakeRequest[] = [];
   const original = global.fetch;
@@ -86,9 +96,11 @@ export function installFakeApi() {
     };
     requests.push(request);
     const handler = routes.get(`${method} ${path}`);
-    const signal = init.signal;
+    const signal = honourAbort ? init.signal : null;
     if (signal?.aborted) throw abortError();
-    const answer = Promise.resolve(handler ? handler(request) : { status: 404, body: { error: 'Not found' } });
+    const answer = Promise.resolve(
+      handler ? handler(request) : { status: 404, body: { error: 'Not found' } },
+    );
     const reply = await new Promise<FakeReply>((resolve, reject) => {
       signal?.addEventListener('abort', () => reject(abortError()));
       answer.then(resolve, reject);

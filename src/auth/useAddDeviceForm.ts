@@ -41,7 +41,13 @@ export const STATUS_ROUTE = '/(tabs)/(status)';
 type TextField = Exclude<keyof AddDeviceFields, 'phoneUserStatus'>;
 
 // Typed as they come; the other text fields lose Persian digits and outer blanks on every change.
-const AS_TYPED: ReadonlySet<TextField> = new Set(['model', 'deviceCode', 'displayName', 'userName', 'userFamily']);
+const AS_TYPED: ReadonlySet<TextField> = new Set([
+  'model',
+  'deviceCode',
+  'displayName',
+  'userName',
+  'userFamily',
+]);
 // A change of these makes an answer to an earlier preview stale.
 const PREVIEW_INPUTS: ReadonlySet<TextField> = new Set(['deviceUsername', 'devicePassword', 'deviceImei']);
 
@@ -178,10 +184,13 @@ export function useAddDeviceForm() {
   useEffect(() => {
     if (!token) return undefined;
     const controller = new AbortController();
-    apiRequest('/auth/profile', 'GET', undefined, token, controller.signal, { suppressSessionExpired: true }).then(
+    apiRequest('/auth/profile', 'GET', undefined, token, controller.signal, {
+      suppressSessionExpired: true,
+    }).then(
       (answer: unknown) => {
         const fresh = isRecord(answer) ? answer.user : undefined;
-        if (!controller.signal.aborted && isRecord(fresh)) updateForm((fields) => applyUserProfile(fields, fresh));
+        if (!controller.signal.aborted && isRecord(fresh))
+          updateForm((fields) => applyUserProfile(fields, fresh));
       },
       () => {
         // the fields keep what they hold
@@ -223,7 +232,8 @@ export function useAddDeviceForm() {
     if (!ticket.isLatest() || !mountedRef.current) return;
     setLookingUp(false);
     if (!result.ok) updateForm((fields) => ({ ...fields, phoneUserStatus: 'unknown' }));
-    else if (result.exists && result.user) updateForm((fields) => applyExistingPhoneUser(fields, result.user));
+    else if (result.exists && result.user)
+      updateForm((fields) => applyExistingPhoneUser(fields, result.user));
     else updateForm((fields) => ({ ...fields, phoneUserStatus: 'new' }));
   }, [phoneGate, updateForm]);
 
