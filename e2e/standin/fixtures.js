@@ -31,8 +31,13 @@ function createFixtures() {
       devices: [],
     },
   ];
+  // Tracker labels whose sign-in asks for a first-time signup (no account yet).
+  const signupLabels = [
+    { username: 'tracker-label-7', password: 'label-pass-77', imei: '869999999999991', model: 'GT06' },
+  ];
   return {
     accounts,
+    signupLabels,
     tokens: new Map(accounts.map((a) => [a.token, a])),
     deviceRow,
   };
