@@ -1,4 +1,5 @@
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
+import * as fc from 'fast-check';
 
 import { normalizeStoreDeviceFromApi, type DeviceEntry, type ProfileForm } from '@/model/deviceRecord';
 import {
@@ -14,6 +15,7 @@ import {
 import { logout } from './authSlice';
 import deviceReducer, {
   deviceInitialState,
+  findDeviceIndexByImei,
   removeDevice,
   requestMapResend,
   selectDevice,
@@ -266,7 +268,7 @@ describe('outcomes of the device requests', () => {
     });
 
     it('keeps the held SIM and vehicle type when the profile has none', () => {
-      const held = entry('111', { vehicleType: 'motorcycle', phoneNumber: '09120000000', meta: {} });
+      const held = entry('111', { vehicleType: 'motor', phoneNumber: '09120000000', meta: {} });
       const state = run(
         stateWith([held]),
         fetchDeviceProfile.fulfilled({ imei: '111', meta: { name: 'x', phoneNumber: '' } }, REQ, '111'),
@@ -274,9 +276,9 @@ describe('outcomes of the device requests', () => {
       expect(state.devices[0]).toMatchObject({
         name: 'x',
         phoneNumber: '09120000000',
-        vehicleType: 'motorcycle',
+        vehicleType: 'motor',
       });
-      expect(state.devices[0].meta?.vehicleType).toBe('motorcycle');
+      expect(state.devices[0].meta?.vehicleType).toBe('motor');
     });
 
     it.each([
@@ -749,5 +751,62 @@ describe('restoring the stored slice', () => {
       check();
     });
     expect(store.getState().device).toEqual({ ...stored, loading: false });
+  });
+});
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
+}
+
+describe('any sequence of list, selection and live actions', () => {
+  const imei = fc.constantFrom('111', '222', '333', ' 222 ', '444');
+  let clock = 0;
+  const fixAt = () => ({
+    Latitude: 35,
+    DateTime: new Date(Date.parse(NOW_ISO) - 600000 + (clock += 1000)).toISOString(),
+  });
+  const action = fc.oneof(
+    fc.array(imei, { maxLength: 4 }).map((list) => () => setDevices(list.map((i) => ({ imei: i })))),
+    imei.map((i) => () => updateDeviceGps({ imei: i, gps: fixAt() })),
+    fc.tuple(imei, fc.boolean()).map(
+      ([i, online]) =>
+        () =>
+          updateDeviceConnection({
+            imei: i,
+            status: online ? 'online' : 'offline',
+            connected: online,
+            timestamp: NOW_ISO,
+            location: fixAt(),
+            lastActivity: NOW_ISO,
+            device: null,
+          }),
+    ),
+    fc
+      .array(imei, { maxLength: 3 })
+      .map((list) => () => setDeviceListInit({ devices: list.map((i) => ({ imei: i, connected: true })) })),
+    imei.map((i) => () => removeDevice(i)),
+    imei.map((i) => () => selectDevice(i)),
+  );
+
+  it('never changes an earlier state, and finds each IMEI where a scan of the list does', () => {
+    fc.assert(
+      fc.property(fc.array(action, { maxLength: 25 }), (makers) => {
+        let state = deviceReducer(undefined, { type: '@@init' });
+        for (const make of makers) {
+          const before = deepFreeze(state);
+          const snapshot = JSON.stringify(before);
+          state = deviceReducer(before, make());
+          expect(JSON.stringify(before)).toBe(snapshot);
+          for (const key of ['111', '222', '333', '444', ' 222 ']) {
+            const scanned = state.devices.findIndex((d) => d.imei !== null && String(d.imei) === key.trim());
+            expect(findDeviceIndexByImei(state.devices, key)).toBe(scanned);
+          }
+        }
+      }),
+    );
   });
 });

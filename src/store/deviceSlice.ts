@@ -1,6 +1,6 @@
 // The account's trackers, the selected one, and every change to them: list replacements, selection,
 // removals, the outcomes of the device requests, live positions and connection changes, sign-out.
-import { createSlice, isDraft, original, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, isDraft, original, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import {
   getDeviceDisplayName,
@@ -104,10 +104,40 @@ function entryHasImei(entry: unknown, imei: string): boolean {
   return imeiTextOf(entry) === imei;
 }
 
+// IMEI to index, for lists that never change again: frozen by the store, or finished by the live
+// reducers (null until first asked). A live update keeps the order, so its new list shares the index.
+const imeiIndexes = new WeakMap<readonly DeviceEntry[], Map<string, number> | null>();
+
+function buildImeiIndex(devices: readonly DeviceEntry[]): Map<string, number> {
+  const index = new Map<string, number>();
+  for (let i = 0; i < devices.length; i += 1) {
+    const key = imeiTextOf(devices[i]);
+    if (key !== null && !index.has(key)) index.set(key, i);
+  }
+  return index;
+}
+
+function imeiIndexOf(devices: readonly DeviceEntry[]): Map<string, number> | undefined {
+  if (!imeiIndexes.has(devices) && !Object.isFrozen(devices)) return undefined;
+  let index = imeiIndexes.get(devices);
+  if (!index) {
+    index = buildImeiIndex(devices);
+    imeiIndexes.set(devices, index);
+  }
+  return index;
+}
+
+/** Marks a list the live reducers made as final; `sameOrderAs` is the list it copied unchanged in order. */
+function finishLiveList(devices: readonly DeviceEntry[], sameOrderAs?: readonly DeviceEntry[]): void {
+  imeiIndexes.set(devices, (sameOrderAs && imeiIndexes.get(sameOrderAs)) || null);
+}
+
 /** Index of the first entry whose IMEI equals the key once trimmed; -1 for an empty key or none. */
 export function findDeviceIndexByImei(devices: readonly DeviceEntry[], imei: unknown): number {
   const key = asText(imei).trim();
   if (key === '') return -1;
+  const index = imeiIndexOf(devices);
+  if (index) return index.get(key) ?? -1;
   for (let i = 0; i < devices.length; i += 1) if (entryHasImei(devices[i], key)) return i;
   return -1;
 }
@@ -242,10 +272,10 @@ export function normalizeDevice(row: unknown): LiveRowEntry {
   };
 }
 
-// The live updates arrive many times a second: they work on plain copies of the touched entry and
-// the list instead of drafts, so an update costs one entry and one list copy, not a proxy per entry.
+// The live updates work on plain copies of the touched entry and the list, never on drafts.
 function liveCopy(state: DeviceState): DeviceState {
-  return { ...state, devices: state.devices.slice() };
+  // spread, not slice(): slice() of a frozen array takes V8's slow path, some fifty times slower
+  return { ...state, devices: [...state.devices] };
 }
 
 function isSelectedImei(state: DeviceState, key: string): boolean {
@@ -263,6 +293,13 @@ function findIndexById(devices: readonly DeviceEntry[], id: string): number {
   return -1;
 }
 
+/** The former GPS fields with the new ones over them; the new record alone when it has every former key. */
+function mergeGps(former: GpsPayload | null, incoming: GpsPayload): GpsPayload {
+  if (!isRecord(former)) return incoming;
+  for (const key in former) if (!(key in incoming)) return Object.assign({}, former, incoming);
+  return incoming;
+}
+
 /** A position of one device; the state itself when nothing changes. */
 export function applyDeviceGps(state: DeviceState, payload: DeviceGpsUpdate): DeviceState {
   const p = asRecord(payload);
@@ -276,7 +313,8 @@ export function applyDeviceGps(state: DeviceState, payload: DeviceGpsUpdate): De
   if (index !== -1 && raw && isOlderLocation(raw, state.devices[index].location)) return state;
 
   const next = liveCopy(state);
-  if (index === -1) index = upsertDeviceEntryForImei(next.devices, imeiKey);
+  const appended = index === -1;
+  if (appended) index = upsertDeviceEntryForImei(next.devices, imeiKey);
   if (index === -1) return state;
 
   const before = next.devices[index];
@@ -287,7 +325,7 @@ export function applyDeviceGps(state: DeviceState, payload: DeviceGpsUpdate): De
   ) as TimeValue | null;
   const entry: DeviceEntry = {
     ...before,
-    gps: { ...before.gps, ...gpsPayload },
+    gps: mergeGps(before.gps, gpsPayload),
     location: raw ?? before.location,
     lastActivity: lastActivity ?? null,
     connected: true,
@@ -295,6 +333,7 @@ export function applyDeviceGps(state: DeviceState, payload: DeviceGpsUpdate): De
   };
   ensureOnlineStub(entry, { lastActivity: entry.lastActivity, connectedAt: before.connectedAt });
   next.devices[index] = entry;
+  finishLiveList(next.devices, appended ? undefined : state.devices);
   if (imeiKey !== '' && isSelectedImei(state, imeiKey)) syncSelectedFromDevices(next);
   return next;
 }
@@ -302,9 +341,11 @@ export function applyDeviceGps(state: DeviceState, payload: DeviceGpsUpdate): De
 /** A connection change of one device. */
 export function applyDeviceConnection(state: DeviceState, payload: DeviceConnectionUpdate): DeviceState {
   const p = asRecord(payload);
-  if (asText(p.imei).trim() === '') return state;
+  let index = findDeviceIndexByImei(state.devices, p.imei);
+  const appended = index === -1;
   const next = liveCopy(state);
-  const index = upsertDeviceEntryForImei(next.devices, p.imei);
+  if (appended) index = upsertDeviceEntryForImei(next.devices, p.imei);
+  if (index === -1) return state;
   const entry: DeviceEntry = { ...next.devices[index] };
   const connection = resolveConnectionFromSocket({
     connected: p.connected,
@@ -335,6 +376,7 @@ export function applyDeviceConnection(state: DeviceState, payload: DeviceConnect
     if (gps) entry.gps = { ...entry.gps, ...gps };
   }
   next.devices[index] = entry;
+  finishLiveList(next.devices, appended ? undefined : state.devices);
   syncSelectedFromDevices(next);
   return next;
 }
@@ -387,6 +429,7 @@ export function applyDeviceListInit(state: DeviceState, payload: DeviceListInitP
   for (const row of byImei.values()) {
     if (!heldImeis.has(row.imei as string)) devices.push(row as DeviceEntry);
   }
+  finishLiveList(devices);
   const next: DeviceState = { ...state, devices };
   syncSelectedFromDevices(next);
   return next;
@@ -583,4 +626,15 @@ export const {
   setDeviceListInit,
 } = deviceSlice.actions;
 
-export default deviceSlice.reducer;
+/**
+ * The slice's reducer, except that the three live updates skip immer: they arrive many times a second
+ * and build their next state themselves, at the cost of one entry and one list copy.
+ */
+export default function deviceReducer(state: DeviceState | undefined, action: UnknownAction): DeviceState {
+  if (state !== undefined) {
+    if (updateDeviceGps.match(action)) return applyDeviceGps(state, action.payload);
+    if (updateDeviceConnection.match(action)) return applyDeviceConnection(state, action.payload);
+    if (setDeviceListInit.match(action)) return applyDeviceListInit(state, action.payload);
+  }
+  return deviceSlice.reducer(state, action);
+}
