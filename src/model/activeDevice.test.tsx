@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { selectDevice } from '@/store/deviceSlice';
+import { selectDevice, setDevices, updateDeviceGps } from '@/store/deviceSlice';
 import { StoreWrapper, deviceEntry, makeDeviceStore } from '@/ui/testSupport/deviceFixtures';
 
 import { activeDeviceOf, selectedImeiOf, useActiveDevice, useSelectedImei } from './activeDevice';
@@ -66,6 +66,7 @@ function Probe() {
     <>
       <Text testID="active">{active ? String(active.imei) : 'none'}</Text>
       <Text testID="selected">{imei ?? 'none'}</Text>
+      <Text testID="latitude">{String(active?.gps?.latitude ?? '-')}</Text>
     </>
   );
 }
@@ -79,6 +80,7 @@ function renderProbe(store: ReturnType<typeof makeDeviceStore>) {
   return {
     active: () => screen.getByTestId('active').props.children,
     selected: () => screen.getByTestId('selected').props.children,
+    latitude: () => screen.getByTestId('latitude').props.children,
   };
 }
 
@@ -110,5 +112,34 @@ describe('useActiveDevice and useSelectedImei in a component', () => {
     const store = makeDeviceStore({ devices: [], selectedImei: '111', selectedDevice: null });
     const probe = renderProbe(store);
     expect([probe.active(), probe.selected()]).toEqual(['none', '111']);
+  });
+
+  it('take the IMEI of selectedDevice when selectedImei is empty', () => {
+    const store = makeDeviceStore({ devices: [A, Y], selectedImei: '', selectedDevice: Y });
+    const probe = renderProbe(store);
+    expect([probe.active(), probe.selected()]).toEqual(['Y', 'Y']);
+  });
+
+  it('follow live positions of the active device and a list replaced under them', () => {
+    const store = makeDeviceStore({ devices: [A, B], selectedImei: '222', selectedDevice: B });
+    const probe = renderProbe(store);
+    expect(probe.latitude()).toBe('-');
+
+    act(() => {
+      store.dispatch(updateDeviceGps({ imei: '222', gps: { latitude: 35.71 } }));
+    });
+    expect([probe.active(), probe.latitude()]).toEqual(['222', '35.71']);
+
+    // a position of another device leaves the active one as it was
+    act(() => {
+      store.dispatch(updateDeviceGps({ imei: '111', gps: { latitude: 1 } }));
+    });
+    expect(probe.latitude()).toBe('35.71');
+
+    // the server list no longer holds the selection: the slice moves it to the first device
+    act(() => {
+      store.dispatch(setDevices([{ imei: 333000111 }, { imei: '111' }]));
+    });
+    expect([probe.active(), probe.selected(), probe.latitude()]).toEqual(['333000111', '333000111', '-']);
   });
 });
