@@ -52,7 +52,53 @@ function createApiRouter(state) {
         const a = account(record);
         if (!a) return unauthorized;
         const device = a.devices.find((d) => d.imei === decodeURIComponent(m[1]));
-        return device ? ok({ success: true, device }) : { status: 404, body: { error: 'Device not found' } };
+        if (!device) return { status: 404, body: { error: 'Device not found' } };
+        return ok({
+          success: true,
+          device: { imei: device.imei, role: device.role, profile: { ...device } },
+        });
+      },
+    ],
+    // Profile save and removal of one of the account's devices.
+    [
+      'PUT',
+      /^\/api\/devices\/([^/]+)$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const device = a.devices.find((d) => d.imei === decodeURIComponent(m[1]));
+        if (!device) return { status: 404, body: { success: false, error: 'Device not found' } };
+        const body = record.json || {};
+        const fields = [
+          'name',
+          'phoneNumber',
+          'plate',
+          'plateNumber',
+          'fuelConsumption',
+          'oilUsage',
+          'theme',
+          'vehicleType',
+        ];
+        for (const key of fields)
+          if (body.device && body.device[key] !== undefined) device[key] = body.device[key];
+        for (const key of ['name', 'family', 'phoneNumber'])
+          if (body[key] !== undefined) a.user[key] = body[key];
+        return ok({ success: true, message: 'Device updated', device: { ...device } });
+      },
+    ],
+    [
+      'DELETE',
+      /^\/api\/devices\/([^/]+)$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const index = a.devices.findIndex((d) => d.imei === decodeURIComponent(m[1]));
+        if (index === -1) return { status: 404, body: { success: false, error: 'Device not found' } };
+        if (a.devices[index].role !== 'main') {
+          return { status: 400, body: { success: false, error: 'Only the main user can remove the device' } };
+        }
+        a.devices.splice(index, 1);
+        return ok({ success: true, message: 'Device removed' });
       },
     ],
     [
