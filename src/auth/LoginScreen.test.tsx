@@ -7,8 +7,8 @@ import { showAlert } from '@/services/alert';
 import { completeLoginSession, enterDemoSession } from '@/services/session';
 import authReducer from '@/store/authSlice';
 import deviceReducer, { setDevices } from '@/store/deviceSlice';
-import type { KeyValueStorage } from '@/store/protectedStorage';
 import socketReducer from '@/store/socketSlice';
+import { memoryKeyValueStorage } from '@/testing/storageMocks';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
 import { AUTH_TIMEOUT_MESSAGE } from './authErrorMessages';
@@ -53,14 +53,11 @@ function makeStore() {
 }
 let store: ReturnType<typeof makeStore>;
 
+/** In-memory protected storage whose calls a test can watch or make fail. */
 function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const storage: KeyValueStorage = {
-    getItem: jest.fn(async (k: string) => data.get(k) ?? null),
-    setItem: jest.fn(async (k: string, v: string) => void data.set(k, v)),
-    removeItem: jest.fn(async (k: string) => void data.delete(k)),
-  };
-  return { data, storage };
+  const memory = memoryKeyValueStorage(initial);
+  for (const method of ['getItem', 'setItem', 'removeItem'] as const) jest.spyOn(memory.storage, method);
+  return memory;
 }
 let remembered: ReturnType<typeof memoryStorage>;
 

@@ -257,7 +257,6 @@ export function App() {
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="default"
-              textAlign="right"
             />
 
             <Text style={styles.label}>{LOGIN_TEXTS.passwordLabel}</Text>
@@ -269,7 +268,6 @@ export function App() {
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
-              textAlign="right"
             />
 
             <Pressable

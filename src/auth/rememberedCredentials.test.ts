@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { base64ToBytes } from '@/store/bytes';
 import { createProtectedStorage } from '@/store/protectedStorage';
 import type { KeyValueStorage } from '@/store/protectedStorage';
+import { everythingStoredAsText, secureStoreValues } from '@/testing/storageMocks';
 
 import {
   REMEMBERED_CREDENTIALS_KEY,
@@ -12,37 +12,10 @@ import {
   setRememberedCredentialsStorage,
 } from './rememberedCredentials';
 
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => {
-  // the real store refuses keys outside these characters
-  const check = (key: string) => {
-    if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key: ${key}`);
-  };
-  return {
-    getItemAsync: jest.fn(async (key: string) => (check(key), mockSecure.get(key) ?? null)),
-    setItemAsync: jest.fn(
-      async (key: string, value: string) => (check(key), void mockSecure.set(key, value)),
-    ),
-    deleteItemAsync: jest.fn(async (key: string) => (check(key), void mockSecure.delete(key))),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/storageMocks').inMemorySecureStore());
 
+const mockSecure = secureStoreValues();
 const PASSWORD = 'Pa55-word-9f3c';
-
-/** Every byte the app has put anywhere, as text, with base64 payloads decoded too. */
-async function everythingStored(): Promise<string> {
-  const keys = await AsyncStorage.getAllKeys();
-  const values = (await AsyncStorage.multiGet(keys)).map(([, v]) => v ?? '');
-  const decoded = [...values, ...mockSecure.values()].map((text) => {
-    try {
-      const bytes = base64ToBytes(text.replace(/^[a-z0-9]+:/, ''));
-      return Buffer.from(bytes).toString('latin1') + Buffer.from(bytes).toString('utf8');
-    } catch {
-      return '';
-    }
-  });
-  return [...keys, ...values, ...mockSecure.keys(), ...mockSecure.values(), ...decoded].join('\n');
-}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -54,7 +27,7 @@ describe('remembered credentials', () => {
   it('survive a restart sealed: no stored byte holds the password or the record as text', async () => {
     await saveRememberedCredentials('09121234567', PASSWORD);
 
-    const raw = await everythingStored();
+    const raw = (await everythingStoredAsText()) + [...mockSecure.keys()].join('\n');
     expect(raw).not.toContain(PASSWORD);
     expect(raw).not.toContain('"password"');
     // the secure store got a key name it accepts
