@@ -24,11 +24,6 @@ jest.mock('@/config', () =>
     get: () => mockOrigin,
   }),
 );
-jest.mock('@/demo/demoRouter', () => ({
-  DEMO_IMEI_CAR: '353910472615833',
-  handleDemoApiRequest: jest.fn(),
-  emitDemoCommandResponse: jest.fn(),
-}));
 
 const TOKEN = 'tok-owner-1';
 const IMEI = '356307042441013';

@@ -84,12 +84,12 @@ function thrownStatus(error: unknown): unknown {
   return isRecord(error) ? error.status : undefined;
 }
 
-type DemoData = { DEMO_IMEI_CAR?: string };
+type DemoRouter = typeof import('../demo/demoRouter');
 
 // The demo backend reaches back into the store's slices: load it on first demo use only.
-function demoData(): DemoData {
+function demoRouter(): DemoRouter {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../demo/demoRouter') as DemoData;
+  return require('../demo/demoRouter') as DemoRouter;
 }
 
 function imeiKey(entry: unknown): string | null {
@@ -208,7 +208,7 @@ function demoRegistration(request: RegisterDeviceRequest): RegisterDeviceResult 
   return {
     success: true,
     device: {
-      imei: firstNonEmptyText(r.imei) ?? demoData().DEMO_IMEI_CAR,
+      imei: firstNonEmptyText(r.imei) ?? demoRouter().DEMO_IMEI_CAR,
       name: firstNonEmptyText(r.name) ?? DEMO_DEVICE_NAME,
     },
     message: DEMO_REGISTER_MESSAGE,
