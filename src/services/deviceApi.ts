@@ -13,7 +13,7 @@ import { asRecord, asText, firstNonEmptyText, isRecord, isSet } from '@/model/ke
 import { isDemoToken, type AuthState } from '@/store/authSlice';
 import type { DeviceState } from '@/store/deviceSlice';
 
-import { apiRequest } from './apiClient';
+import { apiRequest, type HttpMethod } from './apiClient';
 import { isUnauthorizedStatus, notifySessionExpired } from './sessionExpiry';
 
 /** Registration gives up when no answer status has come after this long. */
@@ -146,18 +146,31 @@ export const fetchDevices = createAsyncThunk<DeviceEntry[], void, DeviceThunkCon
   },
 );
 
+type DeviceExchange = { answer: Record<string, unknown> } | { failure: DeviceRequestFailure };
+
+/** One request about one device through the REST client; without a token or an IMEI nothing is sent. */
+async function requestDevice(
+  token: string | null,
+  imei: unknown,
+  method: HttpMethod,
+  fallback: string,
+  { body, keepStatus = false }: { body?: unknown; keepStatus?: boolean } = {},
+): Promise<DeviceExchange> {
+  const path = devicePath(imei);
+  if (!token || path === null) return { failure: failure(MISSING_TOKEN_OR_IMEI) };
+  try {
+    return { answer: asRecord(await apiRequest(path, method, body, token)) };
+  } catch (error) {
+    return { failure: failure(thrownMessage(error, fallback), keepStatus ? thrownStatus(error) : undefined) };
+  }
+}
+
 export const fetchDeviceProfile = createAsyncThunk<DeviceProfileResult, string, DeviceThunkConfig>(
   'device/fetchDeviceProfile',
   async (imei, { getState, rejectWithValue }) => {
-    const token = getState().auth.token;
-    const path = devicePath(imei);
-    if (!token || path === null) return rejectWithValue(failure(MISSING_TOKEN_OR_IMEI));
-    try {
-      const answer = await apiRequest(path, 'GET', undefined, token);
-      return { imei: asText(imei), meta: metaFromDeviceInfoResponse(answer, imei) };
-    } catch (error) {
-      return rejectWithValue(failure(thrownMessage(error, 'Failed to load device')));
-    }
+    const result = await requestDevice(getState().auth.token, imei, 'GET', 'Failed to load device');
+    if ('failure' in result) return rejectWithValue(result.failure);
+    return { imei: asText(imei), meta: metaFromDeviceInfoResponse(result.answer, imei) };
   },
 );
 
@@ -166,34 +179,25 @@ export const updateDeviceProfile = createAsyncThunk<
   UpdateDeviceProfileArgs,
   DeviceThunkConfig
 >('device/updateDeviceProfile', async ({ imei, body, form, themeOnly }, { getState, rejectWithValue }) => {
-  const token = getState().auth.token;
-  const path = devicePath(imei);
-  if (!token || path === null) return rejectWithValue(failure(MISSING_TOKEN_OR_IMEI));
-  try {
-    const answer = asRecord(await apiRequest(path, 'PUT', body, token));
-    return {
-      imei: asText(imei),
-      device: isRecord(answer.device) ? answer.device : null,
-      form: form ?? null,
-      themeOnly: themeOnly ?? null,
-    };
-  } catch (error) {
-    return rejectWithValue(failure(thrownMessage(error, 'Update failed')));
-  }
+  const result = await requestDevice(getState().auth.token, imei, 'PUT', 'Update failed', { body });
+  if ('failure' in result) return rejectWithValue(result.failure);
+  const { device } = result.answer;
+  return {
+    imei: asText(imei),
+    device: isRecord(device) ? device : null,
+    form: form ?? null,
+    themeOnly: themeOnly ?? null,
+  };
 });
 
 export const deleteDevice = createAsyncThunk<DeleteDeviceResult, string, DeviceThunkConfig>(
   'device/deleteDevice',
   async (imei, { getState, rejectWithValue }) => {
-    const token = getState().auth.token;
-    const path = devicePath(imei);
-    if (!token || path === null) return rejectWithValue(failure(MISSING_TOKEN_OR_IMEI));
-    let answer: Record<string, unknown>;
-    try {
-      answer = asRecord(await apiRequest(path, 'DELETE', undefined, token));
-    } catch (error) {
-      return rejectWithValue(failure(thrownMessage(error, 'Failed to delete device'), thrownStatus(error)));
-    }
+    const result = await requestDevice(getState().auth.token, imei, 'DELETE', 'Failed to delete device', {
+      keepStatus: true,
+    });
+    if ('failure' in result) return rejectWithValue(result.failure);
+    const { answer } = result;
     if (answer.success === false) {
       return rejectWithValue(
         failure(firstNonEmptyText(answer.error, answer.message) ?? 'Failed to delete device'),

@@ -457,6 +457,16 @@ export function restoreDeviceState(stored: unknown): unknown {
   return isRecord(stored) ? { ...stored, loading: false } : stored;
 }
 
+type RejectedRequest = { payload?: DeviceRequestFailure; error: { message?: string } };
+
+/** The end of a failed list fetch, registration or removal. */
+function endedInFailure(fallback: string) {
+  return (state: DeviceState, action: RejectedRequest) => {
+    state.loading = false;
+    state.error = action.payload ?? { message: action.error.message ?? fallback };
+  };
+}
+
 // The live reducers take the plain state under the draft and return their own next state.
 function plain(state: DeviceState): DeviceState {
   return isDraft(state) ? (original(state) as DeviceState) : state;
@@ -510,10 +520,7 @@ const deviceSlice = createSlice({
         state.devices = action.payload;
         syncSelectedFromDevices(state);
       })
-      .addCase(fetchDevices.rejected, (state, action) => {
-        state.loading = false;
-        state.error = action.payload ?? { message: action.error.message ?? 'Failed to fetch devices' };
-      })
+      .addCase(fetchDevices.rejected, endedInFailure('Failed to fetch devices'))
       .addCase(fetchDeviceProfile.fulfilled, (state, action) => {
         const { imei, meta } = asRecord(action.payload);
         if (!isSet(imei) || !isRecord(meta)) return;
@@ -596,10 +603,7 @@ const deviceSlice = createSlice({
         state.selectedDevice = fresh;
         state.selectedImei = imei;
       })
-      .addCase(registerDevice.rejected, (state, action) => {
-        state.loading = false;
-        state.error = action.payload ?? { message: action.error.message ?? 'Device registration failed' };
-      })
+      .addCase(registerDevice.rejected, endedInFailure('Device registration failed'))
       .addCase(deleteDevice.pending, (state) => {
         state.loading = true;
         state.error = null;
@@ -608,10 +612,7 @@ const deviceSlice = createSlice({
         state.loading = false;
         removeDeviceFromState(state, action.payload.imei);
       })
-      .addCase(deleteDevice.rejected, (state, action) => {
-        state.loading = false;
-        state.error = action.payload ?? { message: action.error.message ?? 'Failed to delete device' };
-      })
+      .addCase(deleteDevice.rejected, endedInFailure('Failed to delete device'))
       .addCase(logout, () => deviceInitialState);
   },
 });
