@@ -141,6 +141,14 @@ test('10,000 live positions into 1,000 devices, record encrypted', async () => {
   expect(storedEntry.gps.Mileage).toBe(48213 + n - 1);
   expect(storedDevice.selectedImei).toBe(imeiOf(7));
 
+  // What one write costs the thread: the slice's text, then sealing and storing the record.
+  const t0 = process.hrtime.bigint();
+  const sliceText = JSON.stringify(store.getState().device);
+  const stringifyMs = Number(process.hrtime.bigint() - t0) / 1e6;
+  const t1 = process.hrtime.bigint();
+  await storage.setItem('bench-seal', JSON.stringify({ device: sliceText }));
+  const sealMs = Number(process.hrtime.bigint() - t1) / 1e6;
+
   const sorted = [...perUpdateUs].sort((a, b) => a - b);
   const recordKiB = sealedWrites[sealedWrites.length - 1] / 1024;
   report(
@@ -150,6 +158,9 @@ test('10,000 live positions into 1,000 devices, record encrypted', async () => {
   report(
     `stored record writes: ${burstWrites} after a burst of ${UPDATES} updates; ${pacedWrites} in ${pacedSeconds.toFixed(1)} s ` +
       `of ${UPDATES} paced updates (${(pacedWrites / pacedSeconds).toFixed(2)} per second); sealed record ${recordKiB.toFixed(0)} KiB`,
+  );
+  report(
+    `one write of the record: ${stringifyMs.toFixed(1)} ms to text, ${sealMs.toFixed(1)} ms to seal and store`,
   );
 
   // Writes are coalesced to about one per interval, whatever the rate of updates.
