@@ -48,6 +48,10 @@ function createApiRouter(state) {
       /^\/api\/auth\/mobile-login$/,
       (record) => {
         const { username, password } = record.json || {};
+        const label = (state.fixtures.signupLabels || []).find((l) => l.username === username);
+        if (label && label.password === password) {
+          return ok({ success: true, requiresSignup: true, imei: label.imei, model: label.model });
+        }
         const found = state.fixtures.accounts.find((a) => a.username === username);
         if (!found || found.password !== password) {
           return { status: 401, body: { success: false, error: 'Invalid username or password' } };
