@@ -67,8 +67,8 @@ async function startStandIn(options = {}) {
     mapMessages: [], // every message a stub map page was sent: {page, data}
     sockets: [], // handshakes: {id, auth, events: [{event, args}]}
     overrides: new Map(), // "METHOD /api/path" -> (req) => {status, body}
-    // Stand-ins for files of the web build, e.g. a new deployment's "/pwa-version.json":
-    // "/path" -> () => {status, contentType, raw}
+    // Stand-ins for files of the web build, e.g. a new deployment's "/pwa-version.json"; one for
+    // "/index.html" also answers every route of the app: "/path" -> () => {status, contentType, raw}
     staticOverrides: new Map(),
   };
   const api = createApiRouter(state);
@@ -122,20 +122,20 @@ async function startStandIn(options = {}) {
         if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return serveFile(res, file);
         return sendJson(res, 404, { error: 'no such map page' });
       }
-      const staticOverride = state.staticOverrides.get(url.pathname);
-      if (staticOverride) {
-        const answer = await staticOverride();
+      const serveOverride = async (pathname) => {
+        const answer = await state.staticOverrides.get(pathname)();
         res.writeHead(answer.status || 200, {
-          'Content-Type':
-            answer.contentType || MIME[path.extname(url.pathname)] || 'text/html; charset=utf-8',
+          'Content-Type': answer.contentType || MIME[path.extname(pathname)] || 'text/html; charset=utf-8',
           'Cache-Control': 'no-store',
         });
-        return res.end(answer.raw);
-      }
+        res.end(answer.raw);
+      };
+      if (state.staticOverrides.has(url.pathname)) return serveOverride(url.pathname);
       if (!webDir) return sendJson(res, 404, { error: 'no web build' });
       const file = safeJoin(webDir, url.pathname);
       if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return serveFile(res, file);
       // Single-page app: every other path is the app's own route.
+      if (state.staticOverrides.has('/index.html')) return serveOverride('/index.html');
       return serveFile(res, path.join(webDir, 'index.html'));
     } catch (error) {
       sendJson(res, 500, { error: String(error && error.message) });
