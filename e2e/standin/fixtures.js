@@ -30,6 +30,14 @@ function createFixtures() {
       user: { _id: 'u-empty', name: 'مریم', family: 'احمدی', phoneNumber: '09127654321', userRole: 'main' },
       devices: [],
     },
+    {
+      // the account behind the printed QR label of tracker 862222222222225
+      username: 'qr-tracker-5',
+      password: 'qr-label-55',
+      token: 'tok-qr-3',
+      user: { _id: 'u-qr', name: 'سارا', family: 'کریمی', phoneNumber: '09123334444', userRole: 'main' },
+      devices: [deviceRow('862222222222225', 'پراید برچسب‌دار', { lat: 35.69, lng: 51.39 })],
+    },
   ];
   // Tracker labels whose sign-in asks for a first-time signup (no account yet).
   const signupLabels = [
