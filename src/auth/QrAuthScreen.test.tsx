@@ -138,6 +138,29 @@ it('a plain IMEI barcode is not a label: error text, scanner latched until "اس
   expect(errorText()).toBe(NOT_A_LABEL_MESSAGE);
 });
 
+it.each([
+  [
+    'a JSON label with delimiters inside its values',
+    '{"user":"tracker,7","pass":"p|1;2"}',
+    ['tracker,7', 'p|1;2'],
+  ],
+  ['labelled lines', 'User: tracker-7\nPass: label-pass', ['tracker-7', 'label-pass']],
+  ['a label line left empty, not filled from the next line', 'User:\nPass: label-pass', null],
+])('signs in with what the label parser reads: %s', async (_name, text, expected) => {
+  answerAll('/api/auth/mobile-login', 401, { success: false, error: 'nope' });
+  await renderScreen(<QrLoginScreen />);
+
+  await showToCamera(text);
+
+  const bodies = fetchMock.mock.calls.map(([, init]) => JSON.parse((init as RequestInit).body as string));
+  if (expected === null) {
+    expect(bodies).toEqual([]);
+    expect(errorText()).toBe(NOT_A_LABEL_MESSAGE);
+  } else {
+    expect(bodies).toEqual([{ username: expected[0], password: expected[1], qr: text }]);
+  }
+});
+
 describe('a refused QR sign-in while the label is still in front of the camera', () => {
   beforeEach(() => {
     answerAll('/api/auth/mobile-login', 401, { success: false, error: 'Invalid device credentials' });
