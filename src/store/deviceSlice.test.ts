@@ -792,15 +792,21 @@ describe('any sequence of list, selection and live actions', () => {
     imei.map((i) => () => selectDevice(i)),
   );
 
-  it('never changes an earlier state, and finds each IMEI where a scan of the list does', () => {
+  it('never changes an earlier state, keeps the selection in the list and finds each IMEI where a scan does', () => {
     fc.assert(
       fc.property(fc.array(action, { maxLength: 25 }), (makers) => {
         let state = deviceReducer(undefined, { type: '@@init' });
         for (const make of makers) {
           const before = deepFreeze(state);
           const snapshot = JSON.stringify(before);
-          state = deviceReducer(before, make());
+          const next = make();
+          state = deviceReducer(before, next);
           expect(JSON.stringify(before)).toBe(snapshot);
+          if (
+            [setDevices, updateDeviceConnection, setDeviceListInit].some((creator) => creator.match(next))
+          ) {
+            expectSelectionInList(state);
+          }
           for (const key of ['111', '222', '333', '444', ' 222 ']) {
             const scanned = state.devices.findIndex((d) => d.imei !== null && String(d.imei) === key.trim());
             expect(findDeviceIndexByImei(state.devices, key)).toBe(scanned);

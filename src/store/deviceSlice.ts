@@ -154,12 +154,10 @@ export function syncSelectedFromDevices(state: DeviceState): void {
   let chosen = devices[0];
   if (wanted !== undefined) {
     const key = asText(wanted);
-    for (let i = 0; i < devices.length; i += 1) {
-      if (entryHasImei(devices[i], key)) {
-        chosen = devices[i];
-        break;
-      }
-    }
+    // the index lookup trims its key, so it serves only keys without blanks around them
+    const found =
+      key === key.trim() ? findDeviceIndexByImei(devices, key) : findIndexByImeiText(devices, key);
+    if (found !== -1) chosen = devices[found];
   }
   state.selectedDevice = chosen;
   state.selectedImei = isNonEmpty(chosen.imei) ? asText(chosen.imei) : null;
