@@ -22,7 +22,9 @@ async function main() {
   const webDir = path.join(__dirname, '.tmp', 'web');
   if (!process.env.E2E_SKIP_BUILD) {
     fs.rmSync(webDir, { recursive: true, force: true });
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a warm cache would
+    // keep the API origin (and port) of an earlier build.
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, CI: '1', EXPO_PUBLIC_API_SERVER_ORIGIN: `http://127.0.0.1:${port}` },
