@@ -507,6 +507,30 @@ describe('the submission', () => {
     expect(screen.getByText('status tab')).toBeTruthy();
   });
 
+  it('a refusal right after a signup that already put this tracker on the account ends as set up', async () => {
+    const imei = freshImei();
+    api.on('GET /api/auth/check-phone', { body: { success: true, exists: true } });
+    api.on('POST /api/auth/mobile-signup', {
+      body: { token: 'tok-new', user: { _id: 'n' }, devices: [{ imei, name: 'ماشین' }] },
+    });
+    api.on('POST /api/devices/register', {
+      status: 409,
+      body: { success: false, error: 'Already registered' },
+    });
+    const { app, store } = open(`${ADD}?firstTime=1`);
+    fillLabel(imei);
+    type('userPhone', '09127777777');
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(alertMock).toHaveBeenCalled());
+    const [title, , buttons] = alertMock.mock.calls.at(-1);
+    expect(title).toBe('ثبت\u200cنام انجام شد');
+    expect(api.to('/auth/mobile-signup')[0].json).toMatchObject({ linkExistingUser: true });
+    expect(valueOf('deviceImei')).toBe('');
+    expect(store.getState().device.devices.map((d) => d.imei)).toEqual([imei]);
+    act(() => buttons[0].onPress());
+    expect(app.getSegments()).toEqual(['(tabs)', '(status)']);
+  });
+
   it('a refused registration keeps the form and shows the server’s message above it', async () => {
     const imei = freshImei();
     api.on('POST /api/devices/register', {

@@ -16,6 +16,7 @@ import { flexRow, RTL_TEXT } from '@/ui/rtl';
 import { SCREEN_WRAPPER_SAFE_EDGES, ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
 
+import type { PhoneUserStatus } from './addDeviceHandover';
 import type { AddDeviceFields } from './addDeviceForm';
 import { useAddDeviceForm } from './useAddDeviceForm';
 
@@ -112,6 +113,25 @@ function Field({
   );
 }
 
+const PHONE_BADGES: Partial<Record<PhoneUserStatus, string>> = {
+  exists: ADD_DEVICE_TEXTS.existingUser,
+  new: ADD_DEVICE_TEXTS.newUser,
+};
+
+function SmallButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  const { palette } = useThemedScreenStyles();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[local.smallButton, { borderColor: palette.primary }]}
+    >
+      <Text style={[local.smallButtonText, { color: palette.primary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function FieldError({ text, testID }: { text?: string; testID: string }) {
   return text ? (
     <Text testID={testID} style={local.error}>
@@ -144,8 +164,8 @@ export default function AddDeviceScreen() {
     inputStyle: styles.input,
   });
   const nameLocked = form.phoneUserStatus === 'exists';
-  const smallButton = [local.smallButton, { borderColor: palette.primary }];
-  const smallButtonText = [local.smallButtonText, { color: palette.primary }];
+  // "invalid" and "unknown" show nothing; on the account road the number is the profile's own
+  const badge = signupRoad ? PHONE_BADGES[form.phoneUserStatus] : undefined;
 
   return (
     <SafeAreaView edges={SCREEN_WRAPPER_SAFE_EDGES} style={styles.safe}>
@@ -165,22 +185,8 @@ export default function AddDeviceScreen() {
 
           <View style={[flexRow(), local.sectionHead]}>
             <Text style={[styles.sectionTitle, local.grow]}>{ADD_DEVICE_TEXTS.deviceSection}</Text>
-            <Pressable
-              testID="add-device-reset"
-              accessibilityRole="button"
-              onPress={resetForm}
-              style={smallButton}
-            >
-              <Text style={smallButtonText}>{ADD_DEVICE_TEXTS.newDevice}</Text>
-            </Pressable>
-            <Pressable
-              testID="add-device-scan"
-              accessibilityRole="button"
-              onPress={openQrScan}
-              style={smallButton}
-            >
-              <Text style={smallButtonText}>{ADD_DEVICE_TEXTS.scanQr}</Text>
-            </Pressable>
+            <SmallButton testID="add-device-reset" label={ADD_DEVICE_TEXTS.newDevice} onPress={resetForm} />
+            <SmallButton testID="add-device-scan" label={ADD_DEVICE_TEXTS.scanQr} onPress={openQrScan} />
           </View>
           <Text style={styles.sectionHint}>{ADD_DEVICE_TEXTS.deviceHint}</Text>
           <Field {...field('deviceUsername')} />
@@ -215,14 +221,9 @@ export default function AddDeviceScreen() {
                 style={local.lookup}
               />
             ) : null}
-            {signupRoad && form.phoneUserStatus === 'exists' ? (
+            {badge ? (
               <Text testID="add-device-badge" style={[local.badge, { color: palette.primaryDark }]}>
-                {ADD_DEVICE_TEXTS.existingUser}
-              </Text>
-            ) : null}
-            {signupRoad && form.phoneUserStatus === 'new' ? (
-              <Text testID="add-device-badge" style={[local.badge, { color: palette.primaryDark }]}>
-                {ADD_DEVICE_TEXTS.newUser}
+                {badge}
               </Text>
             ) : null}
             <FieldError testID="add-device-error-userPhone" text={fieldErrors.userPhone} />
