@@ -1,15 +1,12 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Provider } from 'react-redux';
 
 import { showAlert, type AlertButton } from '@/services/alert';
 import { completeLoginSession } from '@/services/session';
-import authReducer from '@/store/authSlice';
-import deviceReducer from '@/store/deviceSlice';
-import socketReducer from '@/store/socketSlice';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
+import { installFakeApi, makeTestStore, type FakeApi } from './addDeviceTestSupport';
 import { NOT_A_LABEL_MESSAGE, QR_MODE_TEXTS } from './QrAuthScreen';
 import { QrLoginScreen } from './QrLoginScreen';
 import { QrScanScreen } from './QrScanScreen';
@@ -53,30 +50,21 @@ const back = router.back as jest.Mock;
 const canGoBack = router.canGoBack as jest.Mock;
 const alertMock = showAlert as jest.Mock;
 const completeMock = completeLoginSession as jest.Mock;
-const fetchMock = jest.fn();
+let api: FakeApi;
 
 const LABEL = 'https://kelvanta.example/label?imei=861234567890123&user=tracker-7&pass=label-pass';
 const IMEI_BARCODE = '861234567890123';
 
-function makeStore() {
-  return configureStore({
-    reducer: combineReducers({ auth: authReducer, device: deviceReducer, Socket: socketReducer }),
-  });
-}
-
 function answerAll(path: string, status: number, body: unknown) {
-  fetchMock.mockImplementation(async (url: string) => {
-    if (!url.endsWith(path)) throw new TypeError('Network request failed');
-    return { ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(body) };
-  });
+  api.on(`POST ${path}`, { status, body });
 }
 
 function requests(path: string) {
-  return fetchMock.mock.calls.filter(([url]) => (url as string).endsWith(path)).length;
+  return api.requests.filter((r) => r.path === path).length;
 }
 
 async function renderScreen(element: React.ReactElement) {
-  render(<Provider store={makeStore()}>{element}</Provider>);
+  render(<Provider store={makeTestStore()}>{element}</Provider>);
   await act(async () => {});
 }
 
@@ -105,13 +93,13 @@ beforeEach(() => {
   mockCamera.props = null;
   mockParams = {};
   canGoBack.mockReturnValue(true);
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  api = installFakeApi();
   consumePendingQrCredentials();
   completeMock.mockImplementation(() => async () => true);
 });
 
 afterEach(() => {
+  api.restore();
   jest.useRealTimers();
 });
 
@@ -130,7 +118,7 @@ it('a plain IMEI barcode is not a label: error text, scanner latched until "اس
   await showToCamera(IMEI_BARCODE);
   expect(errorText()).toBe(NOT_A_LABEL_MESSAGE);
   expect(cameraActive()).toBe(false);
-  expect(fetchMock).not.toHaveBeenCalled();
+  expect(api.requests).toEqual([]);
 
   fireEvent.press(screen.getByTestId('qr-rescan'));
   expect(cameraActive()).toBe(true);
@@ -152,7 +140,7 @@ it.each([
 
   await showToCamera(text);
 
-  const bodies = fetchMock.mock.calls.map(([, init]) => JSON.parse((init as RequestInit).body as string));
+  const bodies = api.requests.map((r) => r.json);
   if (expected === null) {
     expect(bodies).toEqual([]);
     expect(errorText()).toBe(NOT_A_LABEL_MESSAGE);

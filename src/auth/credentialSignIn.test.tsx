@@ -1,4 +1,3 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, renderHook } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -6,11 +5,17 @@ import { Provider } from 'react-redux';
 
 import { showAlert, type AlertButton } from '@/services/alert';
 import { completeLoginSession } from '@/services/session';
-import authReducer from '@/store/authSlice';
-import deviceReducer, { setDevices } from '@/store/deviceSlice';
-import socketReducer from '@/store/socketSlice';
+import { setDevices } from '@/store/deviceSlice';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
+import {
+  deferred,
+  installFakeApi,
+  makeTestStore,
+  type FakeApi,
+  type FakeReply,
+  type TestStore,
+} from './addDeviceTestSupport';
 import {
   NO_TOKEN_MESSAGE,
   SESSION_REFUSED_MESSAGE,
@@ -35,7 +40,6 @@ const back = router.back as jest.Mock;
 const canGoBack = router.canGoBack as jest.Mock;
 const alertMock = showAlert as jest.Mock;
 const completeMock = completeLoginSession as jest.Mock;
-const fetchMock = jest.fn();
 
 const LABEL: ScannedCredentials = {
   username: 'tracker-7',
@@ -45,34 +49,27 @@ const LABEL: ScannedCredentials = {
 };
 const NO_IMEI_LABEL: ScannedCredentials = { ...LABEL, imei: '', qr: 'User: tracker-7\nPass: label-pass' };
 
-function makeStore() {
-  return configureStore({
-    reducer: combineReducers({ auth: authReducer, device: deviceReducer, Socket: socketReducer }),
-  });
-}
-let store: ReturnType<typeof makeStore>;
+let store: TestStore;
+let api: FakeApi;
 
-type Answer = { status: number; body: unknown } | 'network-down';
+type Answer = FakeReply | 'network-down';
 
-/** Answers by path, in order per path; what each request carried is kept. */
-function serve(answers: Record<string, Answer[]>) {
-  fetchMock.mockImplementation(async (url: string) => {
-    const path = new URL(url).pathname;
-    const next = answers[path]?.shift();
-    if (!next) throw new Error(`unexpected request ${path}`);
-    if (next === 'network-down') throw new TypeError('Network request failed');
-    return {
-      ok: next.status >= 200 && next.status < 300,
-      status: next.status,
-      text: async () => JSON.stringify(next.body),
-    };
-  });
+/** One answer per path; every request is kept. */
+function serve(answers: Record<string, Answer>) {
+  for (const [path, answer] of Object.entries(answers)) {
+    api.on(
+      `POST ${path}`,
+      answer === 'network-down'
+        ? () => {
+            throw new TypeError('Network request failed');
+          }
+        : answer,
+    );
+  }
 }
 
 function sent(path: string) {
-  return fetchMock.mock.calls
-    .filter(([url]) => new URL(url as string).pathname === path)
-    .map(([, init]) => JSON.parse((init as RequestInit).body as string));
+  return api.requests.filter((r) => r.path === path).map((r) => r.json as Record<string, unknown>);
 }
 
 const LOGIN = '/api/auth/mobile-login';
@@ -83,10 +80,11 @@ function renderFlow(mode?: CredentialLoginMode) {
   return renderHook(() => useDeviceCredentialLogin(mode ? { mode } : {}), { wrapper });
 }
 
-async function settle<T>(promise: Promise<T>, ms = 5000): Promise<T> {
+/** Starts the work inside act, so each state it passes through is drawn, and runs the clock. */
+async function settle<T>(start: () => Promise<T>, ms = 5000): Promise<T> {
   let value: T | undefined;
   await act(async () => {
-    void promise.then((v) => (value = v));
+    void start().then((v) => (value = v));
     await jest.advanceTimersByTimeAsync(ms);
   });
   return value as T;
@@ -96,24 +94,24 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   canGoBack.mockReturnValue(false);
-  store = makeStore();
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  store = makeTestStore();
+  api = installFakeApi();
   consumePendingQrCredentials();
   completeMock.mockImplementation(() => async () => true);
 });
 
 afterEach(() => {
+  api.restore();
   jest.useRealTimers();
 });
 
 describe('add mode', () => {
   it('hands the preview IMEI and model over and goes back to the screen that opened the scanner', async () => {
     canGoBack.mockReturnValue(true);
-    serve({ [PREVIEW]: [{ status: 200, body: { success: true, imei: '869999999999991', model: 'GT06' } }] });
+    serve({ [PREVIEW]: { status: 200, body: { success: true, imei: '869999999999991', model: 'GT06' } } });
     const { result } = renderFlow('add');
 
-    const outcome = await settle(result.current.handleCredentials(LABEL));
+    const outcome = await settle(() => result.current.handleCredentials(LABEL));
 
     expect(outcome).toEqual({ ok: true });
     expect(sent(PREVIEW)).toEqual([
@@ -150,10 +148,10 @@ describe('add mode', () => {
   ])(
     'with nothing to go back to it replaces the add-device route ($name)',
     async ({ preview, firstTimeParam, params }) => {
-      serve({ [PREVIEW]: [preview] });
+      serve({ [PREVIEW]: preview });
       const { result } = renderFlow('add');
 
-      const outcome = await settle(result.current.handleCredentials(LABEL, { firstTimeParam }));
+      const outcome = await settle(() => result.current.handleCredentials(LABEL, { firstTimeParam }));
 
       expect(outcome).toEqual({ ok: true });
       expect(replace).toHaveBeenCalledWith({ pathname: '/(tabs)/(add)', params });
@@ -167,16 +165,11 @@ describe('add mode', () => {
 
 describe('login mode', () => {
   it('sends imei and qr only when the label has them', async () => {
-    serve({
-      [LOGIN]: [
-        { status: 401, body: { success: false, error: 'nope' } },
-        { status: 401, body: { success: false, error: 'nope' } },
-      ],
-    });
+    serve({ [LOGIN]: { status: 401, body: { success: false, error: 'nope' } } });
     const { result } = renderFlow();
 
-    await settle(result.current.handleCredentials(LABEL));
-    await settle(result.current.handleCredentials({ ...NO_IMEI_LABEL, qr: '' }));
+    await settle(() => result.current.handleCredentials(LABEL));
+    await settle(() => result.current.handleCredentials({ ...NO_IMEI_LABEL, qr: '' }));
 
     expect(sent(LOGIN)).toEqual([
       { username: 'tracker-7', password: 'label-pass', imei: LABEL.imei, qr: LABEL.qr },
@@ -213,14 +206,14 @@ describe('login mode', () => {
       model: '',
     },
   ])('a sign-up answer hands the label over to a first-time add ($name)', async (c) => {
-    serve({ [LOGIN]: [{ status: 200, body: c.answer }], [PREVIEW]: [c.preview] });
-    const served = fetchMock.getMockImplementation()!;
-    let releasePreview = () => {};
-    fetchMock.mockImplementation((url: string, init: RequestInit) =>
-      url.endsWith(PREVIEW)
-        ? new Promise((resolve) => (releasePreview = () => resolve(served(url, init))))
-        : served(url, init),
-    );
+    serve({ [LOGIN]: { status: 200, body: c.answer } });
+    const held = deferred<void>();
+    api.on(`POST ${PREVIEW}`, async () => {
+      await held.promise;
+      if (c.preview === 'network-down') throw new TypeError('Network request failed');
+      return c.preview;
+    });
+    const releasePreview = () => held.resolve();
     const { result } = renderFlow();
 
     let outcome: CredentialLoginResult | undefined;
@@ -270,19 +263,17 @@ describe('login mode', () => {
     'a token answer completes the session, also when renewal-only is set ($name)',
     async ({ rows, held, route }) => {
       serve({
-        [LOGIN]: [
-          {
-            status: 200,
-            body: {
-              success: true,
-              token: 'tok-qr',
-              user: { _id: 'u1', name: 'علی' },
-              devices: rows,
-              subscriptionRenewalOnly: true,
-              expiredImei: '861234567890123',
-            },
+        [LOGIN]: {
+          status: 200,
+          body: {
+            success: true,
+            token: 'tok-qr',
+            user: { _id: 'u1', name: 'علی' },
+            devices: rows,
+            subscriptionRenewalOnly: true,
+            expiredImei: '861234567890123',
           },
-        ],
+        },
       });
       completeMock.mockImplementation((_input, { onStep }) => async (dispatch: (a: unknown) => unknown) => {
         if (held.length) dispatch(setDevices(held));
@@ -326,7 +317,7 @@ describe('login mode', () => {
   );
 
   it('waits with the route until the checklist has shown the sign-in for its minimum time', async () => {
-    serve({ [LOGIN]: [{ status: 200, body: { success: true, token: 't', user: {}, devices: [] } }] });
+    serve({ [LOGIN]: { status: 200, body: { success: true, token: 't', user: {}, devices: [] } } });
     const { result } = renderFlow();
     let done = false;
     await act(async () => {
@@ -361,11 +352,11 @@ describe('login mode', () => {
       message: NO_TOKEN_MESSAGE,
     },
   ])('refused: alert, failed result, indicators off ($name)', async ({ login, title, message }) => {
-    serve({ [LOGIN]: [login] });
+    serve({ [LOGIN]: login });
     const onAlertClosed = jest.fn();
     const { result } = renderFlow();
 
-    const outcome = await settle(result.current.handleCredentials(LABEL, { onAlertClosed }));
+    const outcome = await settle(() => result.current.handleCredentials(LABEL, { onAlertClosed }));
 
     expect(outcome).toEqual({ ok: false, message });
     expect(alertMock).toHaveBeenCalledTimes(1);
@@ -382,11 +373,11 @@ describe('login mode', () => {
   });
 
   it('a session the server refuses at start-up ends in the "ورود ناموفق" alert', async () => {
-    serve({ [LOGIN]: [{ status: 200, body: { success: true, token: 't', user: {}, devices: [] } }] });
+    serve({ [LOGIN]: { status: 200, body: { success: true, token: 't', user: {}, devices: [] } } });
     completeMock.mockImplementation(() => async () => false);
     const { result } = renderFlow();
 
-    const outcome = await settle(result.current.handleCredentials(LABEL));
+    const outcome = await settle(() => result.current.handleCredentials(LABEL));
 
     expect(outcome).toEqual({ ok: false, message: SESSION_REFUSED_MESSAGE });
     expect(alertMock).toHaveBeenCalledWith('ورود ناموفق', SESSION_REFUSED_MESSAGE, []);
@@ -395,7 +386,7 @@ describe('login mode', () => {
   });
 
   it('an exception in the session completion turns both indicators off and reaches the caller', async () => {
-    serve({ [LOGIN]: [{ status: 200, body: { success: true, token: 't', user: {}, devices: [] } }] });
+    serve({ [LOGIN]: { status: 200, body: { success: true, token: 't', user: {}, devices: [] } } });
     completeMock.mockImplementation(() => async () => {
       throw new Error('storage broke');
     });
@@ -415,9 +406,9 @@ describe('login mode', () => {
 });
 
 describe('credentials that arrive while a run is working', () => {
-  it.each<[CredentialLoginMode, Record<string, Answer[]>, string]>([
-    ['login', { [LOGIN]: [{ status: 401, body: { success: false, error: 'nope' } }] }, LOGIN],
-    ['add', { [PREVIEW]: [{ status: 200, body: { success: true, imei: LABEL.imei } }] }, PREVIEW],
+  it.each<[CredentialLoginMode, Record<string, Answer>, string]>([
+    ['login', { [LOGIN]: { status: 401, body: { success: false, error: 'nope' } } }, LOGIN],
+    ['add', { [PREVIEW]: { status: 200, body: { success: true, imei: LABEL.imei } } }, PREVIEW],
   ])(
     "%s mode: are held back and get the first run's outcome; the next run starts afresh",
     async (mode, answers, path) => {
@@ -438,8 +429,7 @@ describe('credentials that arrive while a run is working', () => {
       expect(results[0].heldBack).toBeUndefined();
       if (mode === 'login') expect(alertMock).toHaveBeenCalledTimes(1);
 
-      serve({ [path]: answers[path] ?? [{ status: 401, body: { success: false, error: 'nope' } }] });
-      const again = await settle(result.current.handleCredentials(LABEL));
+      const again = await settle(() => result.current.handleCredentials(LABEL));
       expect(again.heldBack).toBeUndefined();
     },
   );
@@ -451,10 +441,10 @@ it.each<CredentialLoginMode>(['login', 'add'])(
     serve({});
     const { result } = renderFlow(mode);
 
-    const outcome = await settle(result.current.handleCredentials({ ...LABEL, password: '' }));
+    const outcome = await settle(() => result.current.handleCredentials({ ...LABEL, password: '' }));
 
     expect(outcome).toEqual({ ok: false, message: 'QR معتبر نیست' });
     expect(alertMock).toHaveBeenCalledWith('خطا', 'QR معتبر نیست', []);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(api.requests).toEqual([]);
   },
 );
