@@ -7,6 +7,7 @@ const os = require('node:os');
 const path = require('node:path');
 const QRCode = require('qrcode');
 const { startHarness } = require('../support/harness');
+const { waitUntil } = require('../support/waitUntil');
 
 // The stand-in account whose credentials the label carries (e2e/standin/fixtures.js).
 const LABEL_ACCOUNT = { username: 'qr-tracker-5', password: 'qr-label-55', imei: '862222222222225' };
@@ -74,16 +75,6 @@ async function openQrLogin() {
   return page;
 }
 
-async function waitFor(check, what, timeoutMs = 15000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 test('the label in front of the camera signs the user in and opens the status tab', async () => {
   const page = await openQrLogin();
 
@@ -100,7 +91,7 @@ test('the label in front of the camera signs the user in and opens the status ta
     qr: LABEL_TEXT,
   });
   assert.equal(signInRequests().length, 1);
-  const socket = await waitFor(
+  const socket = await waitUntil(
     () => h.server.state.sockets.find((s) => s.auth && s.auth.token === 'tok-qr-3'),
     'the live link of the QR session',
   );
@@ -126,7 +117,7 @@ test('a refused label is read once; the scanner waits until the alert is closed'
   await page.getByText('اسکن مجدد', { exact: true }).waitFor();
 
   await dialog.getByRole('button', { name: 'تایید' }).click();
-  await waitFor(() => signInRequests().length === 2, 'the sign-in after the alert was closed', 20000);
+  await waitUntil(() => signInRequests().length === 2, 'the sign-in after the alert was closed', 20000);
   await dialog.waitFor({ timeout: 20000 });
   await page.waitForTimeout(2000);
   assert.equal(signInRequests().length, 2);
