@@ -1,5 +1,5 @@
 import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
 
 export default function HomeScreen() {
-  return <ComingSoonScreen title="خانه" subtitle="Live map" />;
+  return <ComingSoonScreen title="خانه" subtitle="Live map" tabRoot />;
 }

@@ -1,5 +1,5 @@
 import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
 
 export default function ServicesScreen() {
-  return <ComingSoonScreen title={'سرویس\u200cها'} subtitle="Services" />;
+  return <ComingSoonScreen title={'سرویس\u200cها'} subtitle="Services" tabRoot />;
 }

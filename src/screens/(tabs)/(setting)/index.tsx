@@ -1,5 +1,5 @@
 import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
 
 export default function SettingsScreen() {
-  return <ComingSoonScreen title="تنظیمات" subtitle="Settings" />;
+  return <ComingSoonScreen title="تنظیمات" subtitle="Settings" tabRoot />;
 }

@@ -1,5 +1,5 @@
 import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
 
 export default function StatusScreen() {
-  return <ComingSoonScreen title="وضعیت دستگاه" subtitle="Device status" />;
+  return <ComingSoonScreen title="وضعیت دستگاه" subtitle="Device status" tabRoot />;
 }

@@ -1,5 +1,5 @@
 import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
 
 export default function HistoryScreen() {
-  return <ComingSoonScreen title="تاریخچه" subtitle="History" />;
+  return <ComingSoonScreen title="تاریخچه" subtitle="History" tabRoot />;
 }
