@@ -23,6 +23,12 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// watchPlugins is a top-level option only; inside a project jest warns about it.
+function projectOf(preset) {
+  const { watchPlugins: _unused, ...rest } = preset;
+  return rest;
+}
+
 // On the web, `react-native` must resolve to react-native-web before the generic mapping applies.
 function webMapper() {
   const mapper = { '^react-native$': 'react-native-web' };
@@ -34,7 +40,7 @@ module.exports = {
   testTimeout: 30000,
   projects: [
     {
-      ...nativePreset,
+      ...projectOf(nativePreset),
       displayName: 'native',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.{ts,js}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
@@ -42,7 +48,7 @@ module.exports = {
       setupFiles: [...nativePreset.setupFiles, '<rootDir>/jest.setup.js'],
     },
     {
-      ...webPreset,
+      ...projectOf(webPreset),
       displayName: 'web',
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       transformIgnorePatterns,
