@@ -19,7 +19,8 @@ function freePort() {
 async function main() {
   const root = path.resolve(__dirname, '..');
   const port = Number(process.env.E2E_PORT) || (await freePort());
-  const webDir = path.join(__dirname, '.tmp', 'web');
+  // One build folder per run, so two runs on one machine never serve each other's build.
+  const webDir = process.env.E2E_WEB_DIR || path.join(__dirname, '.tmp', `web-${port}`);
   if (!process.env.E2E_SKIP_BUILD) {
     fs.rmSync(webDir, { recursive: true, force: true });
     // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a warm cache would
@@ -44,6 +45,8 @@ async function main() {
     stdio: 'inherit',
     env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir },
   });
+  if (!process.env.E2E_WEB_DIR && !process.env.E2E_KEEP_BUILD)
+    fs.rmSync(webDir, { recursive: true, force: true });
   process.exit(result.status === null ? 1 : result.status);
 }
 
