@@ -4,10 +4,14 @@ const { test, before, after, beforeEach } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { startHarness } = require('../support/harness');
+const { waitUntil } = require('../support/waitUntil');
+const { createFixtures } = require('../standin/fixtures');
 
-const OWNER = { username: '09121234567', password: 'secret-pass', token: 'tok-owner-1' };
-const EMPTY = { username: '09127654321', password: 'empty-pass' };
-const LABEL = { username: 'tracker-label-7', password: 'label-pass-77' };
+// The stand-in's accounts: one with two devices, one with none, and a tracker label with no account.
+const {
+  accounts: [OWNER, EMPTY],
+  signupLabels: [LABEL],
+} = createFixtures();
 const TAB_LABELS = ['خانه', 'افزودن', 'وضعیت', 'تاریخچه', 'تنظیمات', 'سرویس\u200cها'];
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 
@@ -35,10 +39,12 @@ async function signIn(page, { username, password }) {
   await page.getByTestId('login-submit').click();
 }
 
+/** A tab's label without the icon glyph beside it. */
+const labelOf = (text) => text.replace(/[^\u0600-\u06FF\u200c ]/g, '').trim();
+
 /** The labels of the tabs the bar shows, in the order of the page (right to left on screen). */
 async function tabLabels(page) {
-  const tabs = page.locator('[role="tab"]');
-  return (await tabs.allInnerTexts()).map((text) => text.replace(/[^\u0600-\u06FF\u200c ]/g, '').trim());
+  return (await page.locator('[role="tab"]').allInnerTexts()).map(labelOf);
 }
 
 async function waitForTabs(page, count) {
@@ -54,17 +60,7 @@ async function waitForTabs(page, count) {
 async function selectedTab(page) {
   const tab = page.locator('[role="tab"][aria-selected="true"]').first();
   await tab.waitFor({ timeout: 20000 });
-  return (await tab.innerText()).replace(/[^\u0600-\u06FF\u200c ]/g, '').trim();
-}
-
-async function waitFor(check, what, timeoutMs = 15000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  return labelOf(await tab.innerText());
 }
 
 /** Lets the throttled write of the stored state land before the page is loaded afresh. */
@@ -162,7 +158,7 @@ test('an alert pushed by the server slides in, stays 4500 ms and leaves', async 
   await openLogin(page);
   await signIn(page, OWNER);
   await waitForTabs(page, 6);
-  await waitFor(
+  await waitUntil(
     () => h.server.state.sockets.find((s) => s.auth && s.auth.token === OWNER.token),
     'the live link of the signed-in owner',
   );

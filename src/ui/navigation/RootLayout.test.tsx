@@ -11,22 +11,9 @@ import { registerPwaServiceWorker } from '@/web';
 
 import { appScreenRouteKeys } from './frameTestSupport';
 import { RootLayout } from './RootLayout';
+import { settleStubFonts } from './testStubs';
 
-// Font loading is driven by the test: [loaded, error].
-let mockFonts: [boolean, Error | null] = [false, null];
-const mockFontWatchers = new Set<() => void>();
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: () => {
-    const { useEffect, useReducer } = jest.requireActual('react');
-    const [, redraw] = useReducer((n: number) => n + 1, 0);
-    useEffect(() => {
-      mockFontWatchers.add(redraw);
-      return () => void mockFontWatchers.delete(redraw);
-    }, []);
-    return mockFonts;
-  },
-}));
+jest.mock('expo-font', () => jest.requireActual('./testStubs').expoFontStub());
 
 // Restoring the stored record waits until the test hands it over. The store asks for it while this
 // file's imports load, before any variable here is set, so the hand-over lives in the mock itself.
@@ -41,29 +28,14 @@ jest.mock('@/store/protectedStorage', () => {
     mockHandOverRecord: (text: string | null) => handOver(text),
   };
 });
-jest.mock('@/services/socketMiddleware', () => ({
-  SocketMiddleware: () => (next: (action: unknown) => unknown) => (action: unknown) => next(action),
-}));
+jest.mock('@/services/socketMiddleware', () => jest.requireActual('./testStubs').passThroughMiddlewareStub());
 // The overlays stand as markers: each is tested on its own.
-jest.mock('@/ui/appUpdate', () => ({
-  AppUpdatePrompt: jest.requireActual('./testStubs').markerStub('app-update-prompt'),
-}));
-jest.mock('@/web', () => {
-  const { markerStub } = jest.requireActual('./testStubs');
-  return {
-    ensurePwaIconLinks: jest.fn(),
-    registerPwaServiceWorker: jest.fn(),
-    PwaInstallPrompt: markerStub('pwa-install-prompt'),
-    PwaUpdateBanner: markerStub('pwa-update-banner'),
-  };
-});
+jest.mock('@/ui/appUpdate', () => jest.requireActual('./testStubs').appUpdateStub());
+jest.mock('@/web', () => jest.requireActual('./testStubs').webOverlayStubs());
 jest.mock('@expo/vector-icons', () => jest.requireActual('./testStubs').ioniconsStub());
 
 function fontsSettle(loaded: boolean, error: Error | null = null) {
-  act(() => {
-    mockFonts = [loaded, error];
-    mockFontWatchers.forEach((redraw) => redraw());
-  });
+  act(() => settleStubFonts(loaded, error));
 }
 
 function StartProbe() {

@@ -3,40 +3,17 @@ import { act, render } from '@testing-library/react';
 import { ensurePwaIconLinks, registerPwaServiceWorker } from '@/web';
 
 import { RootLayout } from './RootLayout';
+import { settleStubFonts } from './testStubs';
 
-let mockFonts: [boolean, Error | null] = [false, null];
-const mockFontWatchers = new Set<() => void>();
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: () => {
-    const { useEffect, useReducer } = jest.requireActual('react');
-    const [, redraw] = useReducer((n: number) => n + 1, 0);
-    useEffect(() => {
-      mockFontWatchers.add(redraw);
-      return () => void mockFontWatchers.delete(redraw);
-    }, []);
-    return mockFonts;
-  },
-}));
+jest.mock('expo-font', () => jest.requireActual('./testStubs').expoFontStub());
 jest.mock('@/store/protectedStorage', () =>
   jest.requireActual('@/testing/storageMocks').scratchProtectedStorage(),
 );
-jest.mock('@/services/socketMiddleware', () => ({
-  SocketMiddleware: () => (next: (action: unknown) => unknown) => (action: unknown) => next(action),
-}));
+jest.mock('@/services/socketMiddleware', () => jest.requireActual('./testStubs').passThroughMiddlewareStub());
 
-jest.mock('@/ui/appUpdate', () => ({
-  AppUpdatePrompt: jest.requireActual('./testStubs').markerStub('app-update-prompt'),
-}));
-jest.mock('@/web', () => {
-  const { markerStub } = jest.requireActual('./testStubs');
-  return {
-    ensurePwaIconLinks: jest.fn(),
-    registerPwaServiceWorker: jest.fn(),
-    PwaInstallPrompt: markerStub('pwa-install-prompt'),
-    PwaUpdateBanner: markerStub('pwa-update-banner'),
-  };
-});
+// The overlays stand as markers: each is tested on its own.
+jest.mock('@/ui/appUpdate', () => jest.requireActual('./testStubs').appUpdateStub());
+jest.mock('@/web', () => jest.requireActual('./testStubs').webOverlayStubs());
 // jsdom lays nothing out, so the provider's own measuring would report 0: the metrics handed to it are noted.
 const mockGivenMetrics: unknown[] = [];
 jest.mock('react-native-safe-area-context', () => {
@@ -56,10 +33,7 @@ jest.mock('./ThemedStack', () => ({
 jest.mock('./SignupRouteGuard', () => ({ SignupRouteGuard: () => null }));
 
 function fontsSettle(loaded: boolean, error: Error | null = null) {
-  act(() => {
-    mockFonts = [loaded, error];
-    mockFontWatchers.forEach((redraw) => redraw());
-  });
+  act(() => settleStubFonts(loaded, error));
 }
 
 it('marks the page Persian and right to left as soon as the app code loads', () => {
