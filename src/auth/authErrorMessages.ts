@@ -1,11 +1,12 @@
 // Sign-in failure texts as the user reads them: known server and platform texts become Persian,
 // any other server text is shown as it came.
 import { API_SERVER_ORIGIN } from '@/config';
+import { API_TIMEOUT_MESSAGE } from '@/services/apiClient';
 
 export const AUTH_ERROR_FALLBACK = 'خطای ورود';
 
 /** The REST client's own time-out wording, used for a sign-in whose time limit ran out. */
-export const AUTH_TIMEOUT_MESSAGE = 'درخواست به سرور زمان\u200cبر شد. اتصال را بررسی کنید.';
+export const AUTH_TIMEOUT_MESSAGE = API_TIMEOUT_MESSAGE;
 
 export function apiServerHostName(origin: string = API_SERVER_ORIGIN): string {
   const match = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^:/?#]*)/i.exec(origin.trim());

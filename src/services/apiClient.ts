@@ -8,7 +8,8 @@ export const API_DEFAULT_TIMEOUT_MS = 20000;
 /** How long after the demo REST answer the tracker's demo reply arrives on the live link. */
 export const DEMO_COMMAND_RESPONSE_DELAY_MS = 650;
 
-const TIMEOUT_MESSAGE = 'درخواست به سرور زمان\u200cبر شد. اتصال را بررسی کنید.';
+/** The message of the error a request throws when its time limit runs out. */
+export const API_TIMEOUT_MESSAGE = 'درخواست به سرور زمان\u200cبر شد. اتصال را بررسی کنید.';
 const INVALID_JSON = { success: false, error: 'Invalid JSON response' } as const;
 
 export class ApiError<TResponse = unknown> extends Error {
@@ -111,7 +112,7 @@ export async function apiRequest<T = any>(
   } catch (error) {
     if (error instanceof ApiError) throw error;
     if (signal?.aborted) throw error;
-    if (timedOut) throw new ApiError(TIMEOUT_MESSAGE, 408);
+    if (timedOut) throw new ApiError(API_TIMEOUT_MESSAGE, 408);
     throw error;
   } finally {
     clearTimeout(timer);
