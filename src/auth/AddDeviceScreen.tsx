@@ -52,8 +52,6 @@ export const ADD_DEVICE_LABELS = {
   userFamily: 'نام خانوادگی',
 } as const;
 
-const MOBILE_PLACEHOLDER = '09xxxxxxxxx';
-
 type FieldName = keyof typeof ADD_DEVICE_LABELS;
 
 type FieldProps = {
@@ -71,6 +69,14 @@ type FieldProps = {
   flex?: boolean;
   children?: ReactNode;
 };
+
+/** The two mobile numbers of the form: required, eleven digits. */
+const MOBILE_FIELD = {
+  required: true,
+  placeholder: '09xxxxxxxxx',
+  keyboardType: 'number-pad',
+  maxLength: 11,
+} as const satisfies Partial<FieldProps>;
 
 function Field({
   name,
@@ -142,21 +148,9 @@ function FieldError({ text, testID }: { text?: string; testID: string }) {
 
 export default function AddDeviceScreen() {
   const { styles, palette } = useThemedScreenStyles();
-  const {
-    form,
-    fieldErrors,
-    submitError,
-    lookingUp,
-    busy,
-    signupRoad,
-    signupPending,
-    setField,
-    onPhoneBlur,
-    resetForm,
-    openQrScan,
-    submit,
-  } = useAddDeviceForm();
-  const onChange = setField as (name: FieldName, value: string) => void;
+  const addDevice = useAddDeviceForm();
+  const { form, fieldErrors, busy, signupRoad } = addDevice;
+  const onChange = addDevice.setField as (name: FieldName, value: string) => void;
   const field = (name: FieldName & keyof AddDeviceFields) => ({
     name,
     value: form[name],
@@ -171,22 +165,30 @@ export default function AddDeviceScreen() {
     <SafeAreaView edges={SCREEN_WRAPPER_SAFE_EDGES} style={styles.safe}>
       <ScreenHeader
         title={ADD_DEVICE_TEXTS.title}
-        subtitle={signupPending ? ADD_DEVICE_TEXTS.subtitleSignup : ADD_DEVICE_TEXTS.subtitle}
+        subtitle={addDevice.signupPending ? ADD_DEVICE_TEXTS.subtitleSignup : ADD_DEVICE_TEXTS.subtitle}
         icon="add-circle-outline"
         showBack={false}
       />
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
-          {submitError ? (
+          {addDevice.submitError ? (
             <Text testID="add-device-submit-error" style={local.submitError}>
-              {submitError}
+              {addDevice.submitError}
             </Text>
           ) : null}
 
           <View style={[flexRow(), local.sectionHead]}>
             <Text style={[styles.sectionTitle, local.grow]}>{ADD_DEVICE_TEXTS.deviceSection}</Text>
-            <SmallButton testID="add-device-reset" label={ADD_DEVICE_TEXTS.newDevice} onPress={resetForm} />
-            <SmallButton testID="add-device-scan" label={ADD_DEVICE_TEXTS.scanQr} onPress={openQrScan} />
+            <SmallButton
+              testID="add-device-reset"
+              label={ADD_DEVICE_TEXTS.newDevice}
+              onPress={addDevice.resetForm}
+            />
+            <SmallButton
+              testID="add-device-scan"
+              label={ADD_DEVICE_TEXTS.scanQr}
+              onPress={addDevice.openQrScan}
+            />
           </View>
           <Text style={styles.sectionHint}>{ADD_DEVICE_TEXTS.deviceHint}</Text>
           <Field {...field('deviceUsername')} />
@@ -196,25 +198,16 @@ export default function AddDeviceScreen() {
 
           <Text style={[styles.sectionTitle, local.section]}>{ADD_DEVICE_TEXTS.requiredSection}</Text>
           <Text style={styles.sectionHint}>{ADD_DEVICE_TEXTS.requiredHint}</Text>
-          <Field
-            {...field('simCard')}
-            required
-            placeholder={MOBILE_PLACEHOLDER}
-            keyboardType="number-pad"
-            maxLength={11}
-          >
+          <Field {...field('simCard')} {...MOBILE_FIELD}>
             <FieldError testID="add-device-error-simCard" text={fieldErrors.simCard} />
           </Field>
           <Field
             {...field('userPhone')}
-            required
-            placeholder={MOBILE_PLACEHOLDER}
-            keyboardType="number-pad"
-            maxLength={11}
+            {...MOBILE_FIELD}
             editable={signupRoad}
-            onBlur={onPhoneBlur}
+            onBlur={addDevice.onPhoneBlur}
           >
-            {lookingUp ? (
+            {addDevice.lookingUp ? (
               <ActivityIndicator
                 testID="add-device-phone-lookup"
                 color={palette.primary}
@@ -248,7 +241,7 @@ export default function AddDeviceScreen() {
             accessibilityRole="button"
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
-            onPress={submit}
+            onPress={addDevice.submit}
             style={[styles.primaryBtn, local.submit, busy ? local.dimmed : null]}
           >
             {busy ? (
