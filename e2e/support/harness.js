@@ -2,6 +2,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { execFileSync } = require('node:child_process');
+const { before, after, beforeEach } = require('node:test');
 const { chromium } = require('playwright-core');
 const { startStandIn } = require('../standin/server');
 
@@ -71,4 +72,23 @@ async function startHarness(options = {}) {
   return { server, browser, origin: server.origin, newPage, offHost, close };
 }
 
-module.exports = { startHarness, findChromium, CHROMIUM_ARGS };
+/**
+ * Registers the file's hooks: one harness for the whole file, a fresh stand-in state before each
+ * test. The returned object gains the harness's fields once the file's first hook has run; hooks the
+ * file registers after this call run after these.
+ */
+function registerHarness(options = {}) {
+  const h = {};
+  before(async () => {
+    Object.assign(h, await startHarness(options));
+  });
+  after(async () => {
+    if (h.close) await h.close();
+  });
+  beforeEach(() => {
+    h.server.reset();
+  });
+  return h;
+}
+
+module.exports = { startHarness, registerHarness, findChromium, CHROMIUM_ARGS };

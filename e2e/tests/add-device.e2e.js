@@ -1,9 +1,17 @@
 // The add tab in a real browser against the stand-in server: a first-time user signs up with a
 // tracker's label and registers it; a signed-in user adds a second tracker. The device password must
 // never reach the address bar or the browser's storage as text.
-const { test, before, after, beforeEach } = require('node:test');
+const { test, beforeEach } = require('node:test');
 const assert = require('node:assert/strict');
-const { startHarness } = require('../support/harness');
+const { registerHarness } = require('../support/harness');
+const {
+  alertText,
+  openLogin,
+  readBrowserStorage,
+  selectedTab,
+  signIn: fillLogin,
+  trackAddresses,
+} = require('../support/app');
 
 const FIRST_LABEL = {
   username: 'kv-label-31',
@@ -24,15 +32,8 @@ const OWNER = {
   user: { _id: 'u-add-owner', name: 'رضا', family: 'نوری', phoneNumber: '09125550000', userRole: 'main' },
 };
 
-let h;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h.close();
-});
+const h = registerHarness();
 beforeEach(() => {
-  h.server.reset();
   const { fixtures } = h.server.state;
   fixtures.signupLabels = [...(fixtures.signupLabels || []), FIRST_LABEL, SECOND_LABEL];
 });
@@ -45,21 +46,9 @@ function addOwnerWithOneTracker() {
   return owner;
 }
 
-/** Every address the page showed: each navigation, the history API's included. */
-function trackAddresses(page) {
-  const seen = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) seen.push(frame.url());
-  });
-  return () => [...seen, page.url()];
-}
-
-async function signIn(page, { username, password }) {
-  await page.goto(h.origin + '/');
-  await page.getByTestId('login-username').waitFor({ timeout: 30000 });
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
+async function signIn(page, credentials) {
+  await openLogin(page, h.origin, { timeout: 30000 });
+  await fillLogin(page, credentials);
 }
 
 const field = (page, name) => page.getByTestId(`add-device-${name}`);
@@ -73,54 +62,12 @@ async function waitForValue(page, name, expected) {
 }
 
 async function pressAlertButton(page, title, message, button) {
+  const text = await alertText(page, { timeout: 20000 });
   const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor({ timeout: 20000 });
-  const text = await dialog.innerText();
   assert.match(text, new RegExp(title));
   assert.match(text, new RegExp(message));
   await dialog.getByRole('button', { name: button }).click();
   await dialog.waitFor({ state: 'detached', timeout: 10000 });
-}
-
-async function selectedTab(page) {
-  const tab = page.locator('[role="tab"][aria-selected="true"]').first();
-  await tab.waitFor({ timeout: 20000 });
-  return tab.innerText();
-}
-
-/** Raw values of local and session storage and of every IndexedDB record, bytes read as text too. */
-function storedValues(page) {
-  return page.evaluate(async () => {
-    const out = [];
-    for (const area of [localStorage, sessionStorage]) {
-      for (let i = 0; i < area.length; i += 1) out.push(area.key(i), area.getItem(area.key(i)));
-    }
-    const flatten = (value) => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = new Uint8Array(value instanceof ArrayBuffer ? value : value.buffer);
-        return [new TextDecoder().decode(bytes), String.fromCharCode(...bytes)];
-      }
-      if (value && typeof value === 'object') return Object.values(value).flatMap(flatten);
-      return [String(value)];
-    };
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const values = await new Promise((resolve, reject) => {
-          const request = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        out.push(...values.flatMap(flatten));
-      }
-      db.close();
-    }
-    return out;
-  });
 }
 
 async function assertPasswordNowhere(page, addresses, password) {
@@ -130,9 +77,11 @@ async function assertPasswordNowhere(page, addresses, password) {
   for (const address of addresses()) {
     assert.ok(!address.includes(password) && !address.includes(encoded), `password in address ${address}`);
   }
-  const values = await storedValues(page);
+  const { keys, values } = await readBrowserStorage(page);
   assert.ok(values.length > 0, 'the session was stored');
-  const leaks = values.filter((v) => typeof v === 'string' && (v.includes(password) || v.includes(encoded)));
+  const leaks = [...keys, ...values].filter(
+    (v) => typeof v === 'string' && (v.includes(password) || v.includes(encoded)),
+  );
   assert.deepEqual(leaks, [], 'password readable in browser storage');
 }
 

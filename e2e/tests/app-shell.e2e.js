@@ -1,14 +1,8 @@
-const { test, before, after } = require('node:test');
+const { test } = require('node:test');
 const assert = require('node:assert/strict');
-const { startHarness } = require('../support/harness');
+const { registerHarness } = require('../support/harness');
 
-let h;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h.close();
-});
+const h = registerHarness();
 
 test('the exported app loads right to left in Persian with the Vazir fonts and stays on 127.0.0.1', async () => {
   const page = await h.newPage();

@@ -1,9 +1,10 @@
 // The app frame in a real browser against the stand-in server: start-up, the six tabs, the
 // first-device signup lock and the alert banner pushed over the live link.
-const { test, before, after, beforeEach } = require('node:test');
+const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
-const { startHarness } = require('../support/harness');
+const { openLogin: openLoginAt, labelOf, selectedTab, signIn } = require('../support/app');
+const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
 const { createFixtures } = require('../standin/fixtures');
 
@@ -15,32 +16,11 @@ const {
 const TAB_LABELS = ['خانه', 'افزودن', 'وضعیت', 'تاریخچه', 'تنظیمات', 'سرویس\u200cها'];
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 
-let h;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(() => {
-  h.server.reset();
-});
+const h = registerHarness();
 
 const shot = (page, name) => page.screenshot({ path: path.join(ARTIFACTS, `frame-${name}.png`) });
 
-async function openLogin(page) {
-  await page.goto(h.origin + '/');
-  await page.getByTestId('login-username').waitFor({ timeout: 20000 });
-}
-
-async function signIn(page, { username, password }) {
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
-
-/** A tab's label without the icon glyph beside it. */
-const labelOf = (text) => text.replace(/[^\u0600-\u06FF\u200c ]/g, '').trim();
+const openLogin = (page) => openLoginAt(page, h.origin);
 
 /** The labels of the tabs the bar shows, in the order of the page (right to left on screen). */
 async function tabLabels(page) {
@@ -55,12 +35,6 @@ async function waitForTabs(page, count) {
     count,
     { timeout: 20000 },
   );
-}
-
-async function selectedTab(page) {
-  const tab = page.locator('[role="tab"][aria-selected="true"]').first();
-  await tab.waitFor({ timeout: 20000 });
-  return labelOf(await tab.innerText());
 }
 
 /** Lets the throttled write of the stored state land before the page is loaded afresh. */

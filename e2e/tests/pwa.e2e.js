@@ -1,10 +1,10 @@
 // The web build's install card and update machinery in a real browser: our service worker, the
 // deployed version file, the update banner and the install card.
-const { test, before, after, beforeEach } = require('node:test');
+const { test, before } = require('node:test');
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');
-const { startHarness } = require('../support/harness');
+const { registerHarness } = require('../support/harness');
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -12,10 +12,9 @@ const BANNER_TITLE = 'نسخه جدید برنامه';
 const CARD_TITLE = 'نصب Kelvanta';
 const ACTIVE_KEY = 'kelvanta_pwa_active_version';
 
-let h;
+const h = registerHarness();
 let built;
-before(async () => {
-  h = await startHarness();
+before(() => {
   const webDir = process.env.E2E_WEB_DIR;
   built = {
     version: JSON.parse(fs.readFileSync(path.join(webDir, 'pwa-version.json'), 'utf8')).version,
@@ -23,12 +22,6 @@ before(async () => {
     sw: fs.readFileSync(path.join(webDir, 'sw.js'), 'utf8'),
   };
   assert.ok(built.html.includes(`content="${built.version}"`), 'the export stamps its version into the page');
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(() => {
-  h.server.reset();
 });
 
 function serve(pathname, raw, contentType) {

@@ -1,12 +1,13 @@
 // QR sign-in in a real browser: Chromium's fake camera shows a generated tracker label, the page's own
 // scanner (bundled jsQR) reads it, and the label signs the user in against the stand-in server.
-const { test, before, after, beforeEach } = require('node:test');
+const { test, before, after } = require('node:test');
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const QRCode = require('qrcode');
-const { startHarness } = require('../support/harness');
+const { alertText, selectedTab } = require('../support/app');
+const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
 
 // The stand-in account whose credentials the label carries (e2e/standin/fixtures.js).
@@ -43,24 +44,17 @@ function writeLabelVideo(file, text) {
 const videoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qr-label-'));
 const videoFile = path.join(videoDir, 'label.y4m');
 
-let h;
-before(async () => {
-  writeLabelVideo(videoFile, LABEL_TEXT);
-  h = await startHarness({
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${videoFile}`,
-    ],
-  });
+// the browser reads the label's video when it starts, so the file is written first
+before(() => writeLabelVideo(videoFile, LABEL_TEXT));
+const h = registerHarness({
+  args: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${videoFile}`,
+  ],
 });
-after(async () => {
-  await h.close();
-  fs.rmSync(videoDir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  h.server.reset();
-});
+// removed once the browser has closed
+after(() => fs.rmSync(videoDir, { recursive: true, force: true }));
 
 function signInRequests() {
   return h.server.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/auth/mobile-login');
@@ -79,9 +73,7 @@ test('the label in front of the camera signs the user in and opens the status ta
   const page = await openQrLogin();
 
   await page.getByTestId('session-loading-view').waitFor({ timeout: 20000 });
-  const tab = page.locator('[role="tab"][aria-selected="true"]');
-  await tab.first().waitFor({ timeout: 30000 });
-  assert.match(await tab.first().innerText(), /وضعیت/);
+  assert.match(await selectedTab(page, { timeout: 30000 }), /وضعیت/);
 
   const [request] = signInRequests();
   assert.deepEqual(request.json, {
@@ -108,14 +100,13 @@ test('a refused label is read once; the scanner waits until the alert is closed'
   }));
   const page = await openQrLogin();
 
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor({ timeout: 20000 });
-  assert.match(await dialog.innerText(), /نام کاربری یا رمز دستگاه نادرست است/);
+  assert.match(await alertText(page, { timeout: 20000 }), /نام کاربری یا رمز دستگاه نادرست است/);
   // the label is still in front of the camera: no second sign-in while the alert is open
   await page.waitForTimeout(3000);
   assert.equal(signInRequests().length, 1);
   await page.getByText('اسکن مجدد', { exact: true }).waitFor();
 
+  const dialog = page.getByRole('alertdialog');
   await dialog.getByRole('button', { name: 'تایید' }).click();
   await waitUntil(() => signInRequests().length === 2, 'the sign-in after the alert was closed', 20000);
   await dialog.waitFor({ timeout: 20000 });

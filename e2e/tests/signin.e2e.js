@@ -1,108 +1,27 @@
 // Sign-in in a real browser against the stand-in server: the start route's checklist, the login
 // screen's answers, the remembered pair in protected storage, a reload and the demo entry.
-const { test, before, after, beforeEach } = require('node:test');
+const { test } = require('node:test');
 const assert = require('node:assert/strict');
-const { startHarness } = require('../support/harness');
+const { registerHarness } = require('../support/harness');
+const { waitUntil } = require('../support/waitUntil');
+const {
+  alertText,
+  openLogin: openLoginAt,
+  readBrowserStorage,
+  selectedTab,
+  signIn,
+  trackAddresses,
+} = require('../support/app');
 
 const OWNER = { username: '09121234567', password: 'secret-pass', token: 'tok-owner-1' };
 const EMPTY = { username: '09127654321', password: 'empty-pass' };
 const LABEL = { username: 'tracker-label-7', password: 'label-pass-77', imei: '869999999999991' };
 const DEVICES_LABEL = 'دریافت لیست دستگاه\u200cها';
 
-let h;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(() => {
-  h.server.reset();
-});
+const h = registerHarness();
 
-async function openLogin(page) {
-  await page.goto(h.origin + '/');
-  // no stored session: the start route shows its checklist, then replaces itself with the login screen
-  await page.getByTestId('session-loading-view').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username').waitFor({ timeout: 20000 });
-}
-
-async function signIn(page, { username, password }, { remember = false } = {}) {
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  if (remember) await page.getByTestId('login-remember').click();
-  await page.getByTestId('login-submit').click();
-}
-
-async function alertText(page) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor({ timeout: 15000 });
-  return dialog.innerText();
-}
-
-/** The tab shown as current in the tab bar. */
-async function selectedTab(page) {
-  const tab = page.locator('[role="tab"][aria-selected="true"]');
-  await tab.first().waitFor({ timeout: 20000 });
-  // the label without the icon glyph beside it
-  return (await tab.first().innerText()).replace(/[^\u0600-\u06FF\u200c ]/g, '').trim();
-}
-
-async function waitFor(check, what, timeoutMs = 15000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** Everything the page keeps in local storage and IndexedDB, as text (bytes in both readings). */
-function dumpBrowserStorage(page) {
-  return page.evaluate(async () => {
-    const parts = [];
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      parts.push(key, localStorage.getItem(key));
-    }
-    const asText = (value) => {
-      if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
-        const bytes = new Uint8Array(value);
-        return new TextDecoder().decode(bytes) + String.fromCharCode(...bytes);
-      }
-      if (value && typeof value === 'object') {
-        return Object.values(value).map(asText).join('|');
-      }
-      return String(value);
-    };
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const rows = await new Promise((resolve, reject) => {
-          const tx = db.transaction(storeName, 'readonly');
-          const out = [];
-          const cursor = tx.objectStore(storeName).openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return;
-            out.push(String(c.key), asText(c.value));
-            c.continue();
-          };
-          tx.oncomplete = () => resolve(out);
-          tx.onerror = () => reject(tx.error);
-        });
-        parts.push(name, storeName, ...rows);
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
+// no stored session: the start route shows its checklist, then replaces itself with the login screen
+const openLogin = (page) => openLoginAt(page, h.origin, { checklist: true });
 
 test('a wrong password shows "ورود ناموفق" with the Persian reason', async () => {
   const page = await h.newPage();
@@ -137,18 +56,19 @@ test('a valid sign-in shows the checklist, opens the status tab and opens the li
   await page.getByText(DEVICES_LABEL, { exact: true }).waitFor({ timeout: 10000 });
   assert.equal(await selectedTab(page), 'وضعیت');
 
-  const socket = await waitFor(
+  const socket = await waitUntil(
     () => h.server.state.sockets.find((s) => s.auth && s.auth.token === OWNER.token),
     'a socket with the session token',
   );
-  const sent = await waitFor(
+  const sent = await waitUntil(
     () => socket.events.find((e) => e.event === 'device-list'),
     'the device list on the socket',
   );
   assert.deepEqual(sent.args[0], ['351234567890124', '861234567890123']);
 
   // remembered with the pair, yet no stored byte holds the password as text
-  const stored = await dumpBrowserStorage(page);
+  const { keys, values } = await readBrowserStorage(page);
+  const stored = [...keys, ...values].join('\n');
   assert.match(stored, /@rememberedCredentials/);
   assert.ok(!stored.includes(OWNER.password), 'the password is not readable in storage');
   assert.ok(!stored.includes(OWNER.token), 'the token is not readable in storage');
@@ -190,16 +110,13 @@ test('an account without devices opens the add-device tab', async () => {
 
 test('a sign-in that asks for a signup opens the add-device tab in first-time mode, password kept out of the address bar', async () => {
   const page = await h.newPage();
-  const addresses = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) addresses.push(frame.url());
-  });
+  const addresses = trackAddresses(page);
   await openLogin(page);
   await signIn(page, LABEL);
   assert.equal(await selectedTab(page), 'افزودن');
-  addresses.push(page.url());
+  const seen = addresses();
   const history = await page.evaluate(() => window.location.href + JSON.stringify(window.history.state));
-  for (const address of [...addresses, history]) {
+  for (const address of [...seen, history]) {
     assert.ok(!address.includes(LABEL.password), `no password in ${address}`);
   }
   assert.match(page.url(), /firstTime=1/);

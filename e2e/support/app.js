@@ -1,0 +1,98 @@
+// Page steps the end-to-end files share: the login screen, the tab bar, the alert dialog, the
+// addresses a page showed and what it left in browser storage.
+
+/**
+ * Loads the start route and waits for the login screen. With `checklist`, the start route's
+ * checklist must show first (no stored session: it replaces itself with the login screen).
+ */
+async function openLogin(page, origin, { checklist = false, timeout = 20000 } = {}) {
+  await page.goto(origin + '/');
+  if (checklist) await page.getByTestId('session-loading-view').waitFor({ timeout });
+  await page.getByTestId('login-username').waitFor({ timeout });
+}
+
+async function signIn(page, { username, password }, { remember = false } = {}) {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  if (remember) await page.getByTestId('login-remember').click();
+  await page.getByTestId('login-submit').click();
+}
+
+/** A tab's label without the icon glyph beside it. */
+const labelOf = (text) => text.replace(/[^\u0600-\u06FF\u200c ]/g, '').trim();
+
+/** The label of the tab shown as current in the tab bar. */
+async function selectedTab(page, { timeout = 20000 } = {}) {
+  const tab = page.locator('[role="tab"][aria-selected="true"]').first();
+  await tab.waitFor({ timeout });
+  return labelOf(await tab.innerText());
+}
+
+/** The text of the alert dialog, once it shows. */
+async function alertText(page, { timeout = 15000 } = {}) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout });
+  return dialog.innerText();
+}
+
+/** Every address the page showed: each navigation, the history API's included, and the current one. */
+function trackAddresses(page) {
+  const seen = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.push(frame.url());
+  });
+  return () => [...seen, page.url()];
+}
+
+/**
+ * What the page keeps in local and session storage and in IndexedDB, as texts (bytes in both
+ * readings): `keys` holds the storage keys, database and store names and record keys, `values` the
+ * stored values.
+ */
+function readBrowserStorage(page) {
+  return page.evaluate(async () => {
+    const keys = [];
+    const values = [];
+    for (const area of [localStorage, sessionStorage]) {
+      for (let i = 0; i < area.length; i += 1) {
+        keys.push(area.key(i));
+        values.push(area.getItem(area.key(i)));
+      }
+    }
+    const flatten = (value) => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes = new Uint8Array(value instanceof ArrayBuffer ? value : value.buffer);
+        return [new TextDecoder().decode(bytes), String.fromCharCode(...bytes)];
+      }
+      if (value && typeof value === 'object') return Object.values(value).flatMap(flatten);
+      return [String(value)];
+    };
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        keys.push(name, storeName);
+        await new Promise((resolve, reject) => {
+          const tx = db.transaction(storeName, 'readonly');
+          const cursor = tx.objectStore(storeName).openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return;
+            keys.push(String(c.key));
+            values.push(...flatten(c.value));
+            c.continue();
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      }
+      db.close();
+    }
+    return { keys, values };
+  });
+}
+
+module.exports = { openLogin, signIn, labelOf, selectedTab, alertText, trackAddresses, readBrowserStorage };
