@@ -1,4 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import type { FakePersistor } from '@/testing/fakePersistor';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Provider } from 'react-redux';
@@ -11,27 +12,10 @@ import { STEP_LABELS } from '@/ui/loadingSteps';
 
 import { Index, START_STATUS } from './StartRoute';
 
-function mockFakePersistor() {
-  let bootstrapped = false;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => ({ bootstrapped }),
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    finish: () => {
-      bootstrapped = true;
-      listeners.forEach((l) => l());
-    },
-    reset: (value: boolean) => {
-      bootstrapped = value;
-      listeners.clear();
-    },
-  };
-}
-jest.mock('@/store/store', () => ({ persistor: mockFakePersistor() }));
-const mockPersistor: ReturnType<typeof mockFakePersistor> = jest.requireMock('@/store/store').persistor;
+jest.mock('@/store/store', () => ({
+  persistor: jest.requireActual('@/testing/fakePersistor').createFakePersistor(),
+}));
+const mockPersistor: FakePersistor = jest.requireMock('@/store/store').persistor;
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('@expo/vector-icons', () => {

@@ -1,31 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import type { FakePersistor } from '@/testing/fakePersistor';
 import { PERSIST_HYDRATE_MAX_MS } from '@/services/timing';
 
 import { usePersistHydrated } from './hooks';
 
-function mockFakePersistor() {
-  let bootstrapped = false;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => ({ bootstrapped }),
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    listenerCount: () => listeners.size,
-    finish: () => {
-      bootstrapped = true;
-      listeners.forEach((l) => l());
-    },
-    reset: () => {
-      bootstrapped = false;
-      listeners.clear();
-    },
-  };
-}
-jest.mock('./store', () => ({ persistor: mockFakePersistor() }));
-const mockPersistor: ReturnType<typeof mockFakePersistor> = jest.requireMock('./store').persistor;
+jest.mock('./store', () => ({
+  persistor: jest.requireActual('@/testing/fakePersistor').createFakePersistor(),
+}));
+const mockPersistor: FakePersistor = jest.requireMock('./store').persistor;
 
 beforeEach(() => {
   jest.useFakeTimers();
