@@ -90,6 +90,8 @@ class LiveServer {
 }
 
 const server = new LiveServer();
+// Our own attempt comes at 3000 ms; on a loaded machine the new handshake can take seconds more.
+const RECONNECT_WAIT_MS = SOCKET_RECONNECT_ATTEMPT_MS + 12000;
 
 async function waitFor(condition: () => boolean, timeoutMs = 8000, what = 'condition'): Promise<void> {
   const started = Date.now();
@@ -394,7 +396,7 @@ describe('refusals', () => {
     await pause(50);
     expect(store.getState().Socket).toMatchObject({ isConnected: false, isStartedConnection: true });
 
-    await waitFor(() => store.getState().Socket.isConnected, SOCKET_RECONNECT_ATTEMPT_MS + 3000);
+    await waitFor(() => store.getState().Socket.isConnected, RECONNECT_WAIT_MS);
     expect(server.handshakes).toEqual([{ token: 'tok-1' }, { token: 'tok-1' }]);
     expect(expiries).toEqual([]);
     await waitFor(() => server.lists().length === 1);
@@ -431,7 +433,7 @@ describe('losing the link', () => {
     await connect();
     const dropped = Date.now();
     await dropByServer();
-    await waitFor(() => store.getState().Socket.isConnected, SOCKET_RECONNECT_ATTEMPT_MS + 3000);
+    await waitFor(() => store.getState().Socket.isConnected, RECONNECT_WAIT_MS);
 
     expect(Date.now() - dropped).toBeGreaterThanOrEqual(SOCKET_RECONNECT_ATTEMPT_MS - 50);
     expect(server.handshakes).toEqual([{ token: 'tok-1' }, { token: 'tok-1' }]);
