@@ -431,13 +431,15 @@ describe('losing the link', () => {
   it('after "io server disconnect" the link opens a new connection 3000 ms later', async () => {
     signIn([{ imei: '111' }]);
     await connect();
+    // a list still in flight when the server drops the socket is never read, so count from a delivered one
+    await waitFor(() => server.lists().length === 1, 8000, 'the list on the first connection');
     const dropped = Date.now();
     await dropByServer();
-    await waitFor(() => store.getState().Socket.isConnected, RECONNECT_WAIT_MS);
+    await waitFor(() => store.getState().Socket.isConnected, RECONNECT_WAIT_MS, 'our own reconnection');
 
     expect(Date.now() - dropped).toBeGreaterThanOrEqual(SOCKET_RECONNECT_ATTEMPT_MS - 50);
     expect(server.handshakes).toEqual([{ token: 'tok-1' }, { token: 'tok-1' }]);
-    await waitFor(() => server.lists().length === 2);
+    await waitFor(() => server.lists().length === 2, 8000, 'the list on the new connection');
     expect(store.getState().Socket.isStartedConnection).toBe(true);
   });
 
