@@ -23,13 +23,22 @@ async function main() {
   const webDir = process.env.E2E_WEB_DIR || path.join(__dirname, '.tmp', `web-${port}`);
   if (!process.env.E2E_SKIP_BUILD) {
     fs.rmSync(webDir, { recursive: true, force: true });
-    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a warm cache would
-    // keep the API origin (and port) of an earlier build.
+    // Metro keeps its cache under the temporary folder; a folder of this run's own keeps two runs on one
+    // machine from clearing each other's. --clear: the transform cache does not key on EXPO_PUBLIC_* values,
+    // so a warm cache would keep the API origin (and port) of an earlier build.
+    const buildTmp = `${webDir}-tmp`;
+    fs.mkdirSync(buildTmp, { recursive: true });
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_SERVER_ORIGIN: `http://127.0.0.1:${port}` },
+      env: {
+        ...process.env,
+        CI: '1',
+        TMPDIR: buildTmp,
+        EXPO_PUBLIC_API_SERVER_ORIGIN: `http://127.0.0.1:${port}`,
+      },
     });
+    fs.rmSync(buildTmp, { recursive: true, force: true });
     writePwaVersion(webDir);
   }
   const only = process.argv.slice(2);
