@@ -6,16 +6,10 @@ import { Provider } from 'react-redux';
 import { showAlert, type AlertButton } from '@/services/alert';
 import { completeLoginSession } from '@/services/session';
 import { setDevices } from '@/store/deviceSlice';
+import { deferred, installFakeApi, type FakeApi, type FakeReply } from '@/testing/fakeApi';
+import { makeTestStore, type TestStore } from '@/testing/testStore';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
-import {
-  deferred,
-  installFakeApi,
-  makeTestStore,
-  type FakeApi,
-  type FakeReply,
-  type TestStore,
-} from './addDeviceTestSupport';
 import {
   NO_TOKEN_MESSAGE,
   SESSION_REFUSED_MESSAGE,

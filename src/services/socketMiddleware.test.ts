@@ -2,7 +2,6 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { configureStore } from '@reduxjs/toolkit';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { Socket as ClientSocket } from 'socket.io-client';
 
@@ -11,9 +10,10 @@ import { activateDemoSocket, stopDemoSocket } from '@/demo/demoSocket';
 import { showAlert } from '@/services/alert';
 import { pointApiAt } from '@/testing/httpTestServer';
 import { registerDevice } from '@/services/deviceApi';
-import authReducer, { logout, setCredentials } from '@/store/authSlice';
-import deviceReducer, { setDevices } from '@/store/deviceSlice';
-import socketReducer, { disconnectConnection, startConnecting } from '@/store/socketSlice';
+import { logout, setCredentials } from '@/store/authSlice';
+import { setDevices } from '@/store/deviceSlice';
+import { disconnectConnection, startConnecting } from '@/store/socketSlice';
+import { makeTestStore, type TestStore } from '@/testing/testStore';
 
 import { handleSessionExpired } from './session';
 import { registerSessionBridge, resetSessionExpiredGuard } from './sessionExpiry';
@@ -105,16 +105,6 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---- the store under test -------------------------------------------------------------------------
 
-function makeStore() {
-  return configureStore({
-    reducer: { auth: authReducer, device: deviceReducer, Socket: socketReducer },
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(SocketMiddleware),
-  });
-}
-
-type TestStore = ReturnType<typeof makeStore>;
-
 let store: TestStore;
 const expiries: [string, string][] = [];
 
@@ -149,7 +139,7 @@ afterAll(async () => {
   await server.stop();
 });
 beforeEach(() => {
-  store = makeStore();
+  store = makeTestStore({}, { middleware: [SocketMiddleware] });
   server.handshakes = [];
   server.sockets = [];
   server.received = [];

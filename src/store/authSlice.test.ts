@@ -1,12 +1,11 @@
 /** @jest-environment node */
 import { setTimeout as realSleep } from 'node:timers/promises';
 
-import { configureStore } from '@reduxjs/toolkit';
-
 import { DEMO_TOKEN } from '@/config';
 import { registerSessionBridge, resetSessionExpiredGuard } from '@/services/sessionExpiry';
 import { captureConsole } from '@/testing/consoleCapture';
 import { closedOrigin, pointApiAt, withApiTestServer } from '@/testing/httpTestServer';
+import { makeTestStore } from '@/testing/testStore';
 
 import authReducer, {
   ACCOUNT_REQUEST_TIMEOUT_MS,
@@ -135,8 +134,7 @@ describe('account requests against a real server', () => {
     resetSessionExpiredGuard();
   });
 
-  const makeStore = (preloaded: AuthState = authInitialState) =>
-    configureStore({ reducer: { auth: authReducer }, preloadedState: { auth: preloaded } });
+  const makeStore = (preloaded: AuthState = authInitialState) => makeTestStore({ auth: preloaded });
 
   describe('loginUser', () => {
     it('posts only the given fields, without a token, and opens the session', async () => {
