@@ -27,13 +27,8 @@ import {
   runLoadingStep,
 } from '@/services/session';
 import { LOADING_MIN_STEP_MS } from '@/services/timing';
-import {
-  loginUser,
-  setCredentials,
-  setSignupPending,
-  type AuthUser,
-  type ServerDeviceRow,
-} from '@/store/authSlice';
+import { setCredentials, setSignupPending, type AuthUser, type ServerDeviceRow } from '@/store/authSlice';
+import { loginUser } from '@/store/authThunks';
 import { useAppDispatch, type RootState } from '@/store/hooks';
 import { FormTextInput } from '@/ui/FormTextInput';
 import { SIGN_IN_STEPS, STEP_LABELS, useLoadingSteps } from '@/ui/loadingSteps';

@@ -3,8 +3,9 @@
 import { normalizePersianDigits } from '@/model/digits';
 import { asRecord, asText } from '@/model/keyChains';
 import type { AlertButton } from '@/services/alert';
-import { fetchDevices, registerDevice } from '@/services/deviceApi';
-import { completeFirstTimeSignup, setCredentials, setSignupPending } from '@/store/authSlice';
+import { setCredentials, setSignupPending } from '@/store/authSlice';
+import { completeFirstTimeSignup } from '@/store/authThunks';
+import { fetchDevices, registerDevice } from '@/store/deviceThunks';
 import { findDeviceIndexByImei, setDevices } from '@/store/deviceSlice';
 import type { AppDispatch, RootState } from '@/store/hooks';
 import { startConnecting } from '@/store/socketSlice';

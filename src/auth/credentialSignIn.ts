@@ -9,7 +9,8 @@ import { showAlert } from '@/services/alert';
 import { DEFAULT_ALERT_BUTTON_TEXT, type AlertButton } from '@/services/alertButtons';
 import { completeLoginSession, getPostAuthRoute, minDelay, runLoadingStep } from '@/services/session';
 import { LOADING_MIN_STEP_MS } from '@/services/timing';
-import { loginUser, setSignupPending, type MobileLoginRequest } from '@/store/authSlice';
+import { setSignupPending, type MobileLoginRequest } from '@/store/authSlice';
+import { loginUser } from '@/store/authThunks';
 import { useAppDispatch, type AppDispatch, type RootState } from '@/store/hooks';
 import { SIGN_IN_STEPS, STEP_LABELS, useLoadingSteps, type LoadingStep } from '@/ui/loadingSteps';
 

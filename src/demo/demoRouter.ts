@@ -26,6 +26,9 @@ export type DemoApiAnswer = Record<string, unknown>;
 /** Every demo answer comes this long after the request, as a quick server would. */
 export const DEMO_RESPONSE_DELAY_MS = 280;
 
+const DEMO_DEVICE_NAME = 'دستگاه نمایشی';
+const DEMO_REGISTER_MESSAGE = 'ثبت دستگاه در حالت نمایشی انجام شد';
+
 type DemoRequest = {
   method: string;
   /** The path without its query. */
@@ -43,6 +46,8 @@ type DemoRule = {
   method: string | null;
   matches: (request: DemoRequest) => boolean;
   answer: (request: DemoRequest) => DemoApiAnswer;
+  /** Answered without the server's delay. */
+  immediate?: true;
 };
 
 function decodeSegment(segment: string): string {
@@ -133,6 +138,20 @@ function historyAnswer(r: DemoRequest): DemoApiAnswer {
 
 /** The rules in the order they are tried; the first whose method and route match answers. */
 const DEMO_RULES: readonly DemoRule[] = [
+  {
+    // the add-device screen registers a tracker at once in the demo, with a name and an IMEI
+    method: 'POST',
+    matches: (r) => r.route === '/devices/register',
+    immediate: true,
+    answer: (r) => ({
+      success: true,
+      device: {
+        imei: firstNonEmptyText(r.body.imei) ?? DEMO_IMEI_CAR,
+        name: firstNonEmptyText(r.body.name) ?? DEMO_DEVICE_NAME,
+      },
+      message: DEMO_REGISTER_MESSAGE,
+    }),
+  },
   {
     method: 'GET',
     matches: (r) => r.route === '/auth/profile',
@@ -260,7 +279,8 @@ function wait(ms: number): Promise<void> {
 }
 
 /**
- * Answers a REST request of the demo session from local data after a short delay. path is as the REST
+ * Answers a REST request of the demo session from local data after a short delay (a registration at
+ * once). path is as the REST
  * client received it, query included; every path has an answer.
  */
 export async function handleDemoApiRequest(
@@ -269,10 +289,10 @@ export async function handleDemoApiRequest(
   body?: unknown,
 ): Promise<DemoApiAnswer> {
   const request = readRequest(String(path ?? ''), String(method ?? 'GET'), body);
-  await wait(DEMO_RESPONSE_DELAY_MS);
+  // The catch-all rule always matches.
   const rule = DEMO_RULES.find(
     (r) => (r.method === null || r.method === request.method) && r.matches(request),
-  );
-  // The catch-all rule always matches.
-  return (rule as DemoRule).answer(request);
+  ) as DemoRule;
+  if (!rule.immediate) await wait(DEMO_RESPONSE_DELAY_MS);
+  return rule.answer(request);
 }

@@ -5,14 +5,14 @@ import { installNodeFetch, startHttpTestServer, type TestServer } from '@/testin
 import { makeTestStore } from '@/testing/testStore';
 
 import {
-  DEVICE_REGISTER_TIMEOUT_MS,
   deleteDevice,
-  devicePath,
   fetchDeviceProfile,
   fetchDevices,
   registerDevice,
   updateDeviceProfile,
-} from './deviceApi';
+} from '@/store/deviceThunks';
+
+import { DEVICE_REGISTER_TIMEOUT_MS, devicePath } from './deviceApi';
 import { registerSessionBridge, resetSessionExpiredGuard } from './sessionExpiry';
 
 let mockOrigin = 'http://127.0.0.1:1';

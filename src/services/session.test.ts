@@ -3,13 +3,8 @@ import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import { DEMO_TOKEN } from '@/config';
 import { DEMO_USER } from '@/demo/demoData';
 import { showAlert } from '@/services/alert';
-import {
-  completeFirstTimeSignup,
-  enterDemoMode,
-  logout,
-  setCredentials,
-  setSignupPending,
-} from '@/store/authSlice';
+import { enterDemoMode, logout, setCredentials, setSignupPending } from '@/store/authSlice';
+import { completeFirstTimeSignup } from '@/store/authThunks';
 import { setDevices } from '@/store/deviceSlice';
 import { makeTestStore, type TestStore } from '@/testing/testStore';
 

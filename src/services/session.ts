@@ -16,11 +16,11 @@ import {
   type AuthUser,
 } from '@/store/authSlice';
 import { setDevices, type DeviceState } from '@/store/deviceSlice';
+import { fetchDevices } from '@/store/deviceThunks';
 import { disconnectConnection, startConnecting, type SocketState } from '@/store/socketSlice';
 
 import { showAlert } from './alert';
 import { apiRequest } from './apiClient';
-import { fetchDevices } from './deviceApi';
 import { beginSessionRun, endSessionRuns, type SessionRun } from './sessionRuns';
 import {
   getSessionExpiredMessage,

@@ -9,7 +9,7 @@ import { DEMO_TOKEN } from '@/config';
 import { activateDemoSocket, stopDemoSocket } from '@/demo/demoSocket';
 import { showAlert } from '@/services/alert';
 import { pointApiAt } from '@/testing/httpTestServer';
-import { registerDevice } from '@/services/deviceApi';
+import { registerDevice } from '@/store/deviceThunks';
 import { logout, setCredentials } from '@/store/authSlice';
 import { setDevices } from '@/store/deviceSlice';
 import { disconnectConnection, startConnecting } from '@/store/socketSlice';

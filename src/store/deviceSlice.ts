@@ -3,6 +3,7 @@
 import { createSlice, isDraft, original, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import {
+  buildDeviceEntries,
   getDeviceDisplayName,
   normalizeStoreDeviceFromApi,
   patchStoreDeviceAfterProfileSave,
@@ -33,17 +34,16 @@ import {
   type TimeValue,
 } from '@/model/position';
 import type { VehicleType } from '@/model/vehicleTypes';
+import type { DeviceRequestFailure } from '@/services/deviceApi';
+
+import { logout } from './authSlice';
 import {
-  buildDeviceEntries,
   deleteDevice,
   fetchDeviceProfile,
   fetchDevices,
   registerDevice,
   updateDeviceProfile,
-  type DeviceRequestFailure,
-} from '@/services/deviceApi';
-
-import { logout } from './authSlice';
+} from './deviceThunks';
 
 export type DeviceState = {
   devices: DeviceEntry[];
