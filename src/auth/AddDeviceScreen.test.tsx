@@ -18,7 +18,7 @@ import {
 import { EMPTY_ADD_DEVICE_FIELDS, VALIDATION_TEXTS, type AddDeviceFields } from './addDeviceForm';
 import { ADD_DEVICE_TEXTS } from './AddDeviceScreen';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 
 const alertMock = showAlert as jest.Mock;

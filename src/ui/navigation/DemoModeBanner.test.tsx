@@ -8,7 +8,7 @@ import { enterDemoMode, logout } from '@/store/authSlice';
 import { DEMO_MODE_BANNER_TEXT } from './DemoModeBanner';
 import { appRoutes, makeFrameStore, SIGNED_IN, type FrameStore } from '@/testing/routes';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 
 const strip = () => screen.queryByTestId('demo-mode-banner');
 

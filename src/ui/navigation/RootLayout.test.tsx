@@ -34,7 +34,7 @@ jest.mock('@/services/socketMiddleware', () =>
 // The overlays stand as markers: each is tested on its own.
 jest.mock('@/ui/appUpdate', () => jest.requireActual('@/testing/stubs').appUpdateStub());
 jest.mock('@/web', () => jest.requireActual('@/testing/stubs').webOverlayStubs());
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 
 function fontsSettle(loaded: boolean, error: Error | null = null) {
   act(() => settleStubFonts(loaded, error));

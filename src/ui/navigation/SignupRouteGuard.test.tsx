@@ -15,7 +15,7 @@ import {
   type FrameStore,
 } from '@/testing/routes';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 
 const ALL_TABS = ['خانه', 'افزودن', 'وضعیت', 'تاریخچه', 'تنظیمات', 'سرویس\u200cها'];
 const ADD_TAB = ['(tabs)', '(add)'];
