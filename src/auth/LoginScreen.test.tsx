@@ -10,7 +10,7 @@ import { makeTestStore, type TestStore } from '@/testing/testStore';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
 import { AUTH_TIMEOUT_MESSAGE } from './authErrorMessages';
-import { App, LOGIN_TEXTS } from './LoginScreen';
+import { LOGIN_TEXTS, LoginScreen } from './LoginScreen';
 import { REMEMBERED_CREDENTIALS_KEY, setRememberedCredentialsStorage } from './rememberedCredentials';
 
 jest.mock('@/store/store', () => ({ persistor: { subscribe: () => () => {}, getState: () => ({}) } }));
@@ -72,7 +72,7 @@ const SESSION = {
 async function renderScreen() {
   const view = render(
     <Provider store={store}>
-      <App />
+      <LoginScreen />
     </Provider>,
   );
   await act(async () => {});

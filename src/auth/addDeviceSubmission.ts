@@ -3,6 +3,7 @@
 import { normalizePersianDigits } from '@/model/digits';
 import { asRecord, asText } from '@/model/keyChains';
 import type { AlertButton } from '@/services/alert';
+import { SIGNUP_NO_TOKEN_MESSAGE } from '@/services/authApi';
 import { setCredentials, setSignupPending } from '@/store/authSlice';
 import { completeFirstTimeSignup } from '@/store/authThunks';
 import { fetchDevices, registerDevice } from '@/store/deviceThunks';
@@ -25,7 +26,7 @@ import type { PhoneCheckResult, PhoneCheckUser } from './signupLookups';
 export const SUBMISSION_TEXTS = {
   errorTitle: 'خطا',
   signupFailed: 'ثبت نام اولیه ناموفق',
-  noToken: 'توکن دریافت نشد. دوباره وارد شوید.',
+  noToken: SIGNUP_NO_TOKEN_MESSAGE,
   registerFailed: 'خطای ثبت دستگاه',
   unknownFailure: 'خطای ناشناخته در ثبت',
   successTitle: 'موفق',

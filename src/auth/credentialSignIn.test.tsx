@@ -11,13 +11,14 @@ import { makeTestStore, type TestStore } from '@/testing/testStore';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
 import {
-  NO_TOKEN_MESSAGE,
-  SESSION_REFUSED_MESSAGE,
   useDeviceCredentialLogin,
   type CredentialLoginMode,
   type CredentialLoginResult,
   type ScannedCredentials,
 } from './credentialSignIn';
+import { SIGN_IN_TEXTS } from './signInTexts';
+
+const { noToken: NO_TOKEN_MESSAGE, sessionRefused: SESSION_REFUSED_MESSAGE } = SIGN_IN_TEXTS;
 
 jest.mock('@/store/store', () => ({ persistor: { subscribe: () => () => {}, getState: () => ({}) } }));
 jest.mock('expo-router', () => ({

@@ -10,7 +10,7 @@ import type { FakePersistor } from '@/testing/fakePersistor';
 import { makeTestStore, type TestStore } from '@/testing/testStore';
 import { STEP_LABELS } from '@/ui/loadingSteps';
 
-import { Index, START_STATUS } from './StartRoute';
+import { START_STATUS, StartScreen } from './StartScreen';
 
 jest.mock('@/store/store', () => ({
   persistor: jest.requireActual('@/testing/fakePersistor').createFakePersistor(),
@@ -77,7 +77,7 @@ function makeStore(auth: Partial<AuthState> = {}, devices: unknown[] = []) {
 function show(store: TestStore) {
   return render(
     <Provider store={store}>
-      <Index />
+      <StartScreen />
     </Provider>,
   );
 }
