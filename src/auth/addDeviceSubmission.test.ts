@@ -5,7 +5,7 @@ import { makeTestStore, type TestStoreSeed } from '@/testing/testStore';
 import { areCredentialsRegistered } from './addDeviceHandover';
 import { EMPTY_ADD_DEVICE_FIELDS, VALIDATION_TEXTS, type AddDeviceFields } from './addDeviceForm';
 import { submitAddDevice, SUBMISSION_TEXTS, type AddDeviceSubmission } from './addDeviceSubmission';
-import { checkUserPhone } from './signupLookups';
+import { checkUserPhone } from './signupApi';
 
 const OTHER_IMEI = '351234567890999';
 const TOKEN = 'tok-new';

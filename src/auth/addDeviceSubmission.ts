@@ -21,7 +21,7 @@ import {
   type AddDeviceFields,
   type FieldErrors,
 } from './addDeviceForm';
-import type { PhoneCheckResult, PhoneCheckUser } from './signupLookups';
+import type { PhoneCheckResult, PhoneCheckUser } from './signupApi';
 
 export const SUBMISSION_TEXTS = {
   errorTitle: 'خطا',

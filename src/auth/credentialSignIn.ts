@@ -17,7 +17,7 @@ import { formatAuthErrorMessage } from './authErrorMessages';
 import type { QrCredentials } from './qrCredentials';
 import { openSignedInSession, readSignInOutcome } from './signInOutcome';
 import { SIGN_IN_TEXTS } from './signInTexts';
-import { fetchMobileDevicePreview } from './signupLookups';
+import { fetchMobileDevicePreview } from './signupApi';
 
 export type CredentialLoginMode = 'login' | 'add';
 

@@ -1,10 +1,11 @@
-// The two account requests that open a session: sign-in (password or tracker label) and first-time
-// signup. Sent straight to the API server, not through the REST client: they carry no token, keep
-// their own time limit, never report a session expiry and have no demo answer.
+// The account requests. The two that open a session, sign-in (password or tracker label) and
+// first-time signup, go straight to the API server, not through the REST client: they carry no token,
+// keep their own time limit, never report a session expiry and have no demo answer. The profile of the
+// signed-in user goes through the REST client like any other.
 import { API_SERVER_ORIGIN } from '@/config';
 import { asRecord, isRecord, type UnknownRecord } from '@/model/keyChains';
 
-import type { RequestOutcome } from './apiClient';
+import { apiRequest, type ApiRequestOptions, type RequestOutcome } from './apiClient';
 
 /** The user record as the server sent it, plus the role the session runs under. */
 export type AuthUser = {
@@ -195,4 +196,18 @@ export async function requestFirstTimeSignup(
     return { failure: { message: firstText(body?.error) ?? SIGNUP_NO_TOKEN_MESSAGE } };
   }
   return { value: { token, user: userWithRole(body, 'main'), Vehicles: deviceRows(body) } };
+}
+
+/**
+ * GET "/auth/profile": the signed-in user as the server holds it, or null when the answer carries no
+ * user record. Fails as the REST client does.
+ */
+export async function requestProfileUser(
+  token: string,
+  signal?: AbortSignal | null,
+  options?: ApiRequestOptions,
+): Promise<UnknownRecord | null> {
+  const answer: unknown = await apiRequest('/auth/profile', 'GET', undefined, token, signal, options);
+  const user = isRecord(answer) ? answer.user : undefined;
+  return isRecord(user) ? user : null;
 }
