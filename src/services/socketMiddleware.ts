@@ -1,6 +1,7 @@
 // The live link to the API server: one Socket.IO connection per store, opened on
-// "Socket/startConnecting", closed on "Socket/disconnectConnection" and sign-out. Server events become
-// device and live-link actions; a refused token ends the session through the expiry bridge.
+// "Socket/startConnecting", closed on "Socket/disconnectConnection" and sign-out. Server events go to
+// the link's event handlers (liveEvents.ts), which a demo session's feed shares; a refused token ends
+// the session through the expiry bridge.
 import { isAnyOf, type Middleware } from '@reduxjs/toolkit';
 import { io, type Socket } from 'socket.io-client';
 

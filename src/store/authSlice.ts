@@ -1,3 +1,4 @@
+// The signed-in session: token and user, the demo and renewal-only marks, an unfinished signup.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { DEMO_TOKEN, ENABLE_DEMO_LOGIN } from '@/config';
