@@ -102,7 +102,7 @@ test('overspeed control reads the limit and saves a new one', async () => {
   assert.deepEqual(page.consoleErrors, []);
 });
 
-test('periodic maintenance shows the due service and saves an interval of 500 as 1000', async () => {
+test('periodic maintenance shows the due service, saves an interval of 500 as 1000, adds and records a service', async () => {
   const page = await h.newPage();
   await openHub(page);
   // the first card is chosen from the start
@@ -120,6 +120,15 @@ test('periodic maintenance shows the due service and saves an interval of 500 as
     services: [{ id: 'engine-oil', enabled: true, intervalKm: 1000, lastServiceKm: 0 }],
   });
   assert.equal(await page.getByTestId('maintenance-interval-engine-oil').inputValue(), '1000');
+
+  await page.getByTestId('maintenance-add').click();
+  await page.getByTestId('maintenance-pick-air-filter').click();
+  assert.match(await answerDialog(page), /«فیلتر هوا» به لیست سرویس اضافه شد/);
+  assert.deepEqual(
+    requestsTo('PUT', `/api/devices/${CAR.imei}/maintenance`)[1].json.services.map((s) => s.id),
+    ['engine-oil', 'air-filter'],
+  );
+  await page.getByTestId('maintenance-service-air-filter').waitFor();
 
   await page.getByTestId('maintenance-reset-engine-oil').click();
   assert.match(await answerDialog(page), /سرویس «روغن موتور» با کیلومتر فعلی ثبت شد/);

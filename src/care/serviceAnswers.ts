@@ -3,13 +3,10 @@ import { asRecord, firstNonEmptyText } from '@/model/keyChains';
 
 /** Thrown for a 2xx answer that says `success: false`; its message is the server's own, or "". */
 export class RefusedAnswerError extends Error {
-  readonly response: unknown;
-
-  constructor(message: string, response: unknown) {
+  constructor(message: string) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'RefusedAnswerError';
-    this.response = response;
   }
 }
 
@@ -17,7 +14,7 @@ export class RefusedAnswerError extends Error {
 export function acceptedAnswer(answer: unknown): unknown {
   const record = asRecord(answer);
   if (record.success === false) {
-    throw new RefusedAnswerError(firstNonEmptyText(record.error, record.message) ?? '', answer);
+    throw new RefusedAnswerError(firstNonEmptyText(record.error, record.message) ?? '');
   }
   return answer;
 }
