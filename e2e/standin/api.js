@@ -42,7 +42,111 @@ function createApiRouter(state) {
     return created;
   };
 
+  // The vehicle services of one of the signed-in account's devices; null when the account holds no such device.
+  const servicesOf = (record, segment) => {
+    const a = account(record);
+    const imei = decodeURIComponent(segment);
+    if (!a || !a.devices.some((d) => d.imei === imei)) return null;
+    const all = state.fixtures.services;
+    if (!all[imei]) {
+      all[imei] = {
+        reports: [],
+        overspeed: { active: false, limit: 90 },
+        maintenance: { currentKm: 0, services: [] },
+      };
+    }
+    return all[imei];
+  };
+  const notYours = (record) =>
+    account(record) ? { status: 404, body: { success: false, error: 'Device not found' } } : unauthorized;
+  const CATALOGUE_LABELS = {
+    'engine-oil': 'روغن موتور',
+    'air-filter': 'فیلتر هوا',
+    'oil-filter': 'فیلتر روغن',
+  };
+  const maintenanceStatus = ({ currentKm, services }) => ({
+    success: true,
+    currentKm,
+    services: services.map((s) => {
+      const since = Math.max(0, currentKm - s.lastServiceKm);
+      return {
+        ...s,
+        label: CATALOGUE_LABELS[s.id] || s.id,
+        kmSinceService: since,
+        kmUntilDue: Math.max(0, s.intervalKm - since),
+        isDue: s.enabled && since >= s.intervalKm,
+        progressPercent: Math.round(Math.min(100, (since / s.intervalKm) * 100)),
+      };
+    }),
+  });
+
   const routes = [
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/reports$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        return own ? ok({ success: true, reports: { items: own.reports } }) : notYours(record);
+      },
+    ],
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/overspeed$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        return own ? ok({ success: true, overspeedConfig: own.overspeed }) : notYours(record);
+      },
+    ],
+    [
+      'PUT',
+      /^\/api\/devices\/([^/]+)\/overspeed$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        if (!own) return notYours(record);
+        const { active, limit } = record.json || {};
+        if (typeof active !== 'boolean' || typeof limit !== 'number') {
+          return { status: 400, body: { success: false, error: 'active and limit are required' } };
+        }
+        own.overspeed = { active, limit };
+        return ok({ success: true, overspeedConfig: own.overspeed });
+      },
+    ],
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/maintenance$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        return own ? ok(maintenanceStatus(own.maintenance)) : notYours(record);
+      },
+    ],
+    [
+      'PUT',
+      /^\/api\/devices\/([^/]+)\/maintenance$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        if (!own) return notYours(record);
+        const services = (record.json && record.json.services) || [];
+        own.maintenance.services = services.map((s) => ({
+          id: s.id,
+          enabled: s.enabled !== false,
+          intervalKm: s.intervalKm,
+          lastServiceKm: s.lastServiceKm,
+        }));
+        return ok(maintenanceStatus(own.maintenance));
+      },
+    ],
+    [
+      'POST',
+      /^\/api\/devices\/([^/]+)\/maintenance\/([^/]+)\/reset$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        if (!own) return notYours(record);
+        const service = own.maintenance.services.find((s) => s.id === decodeURIComponent(m[2]));
+        if (!service) return { status: 404, body: { success: false, error: 'Service not found' } };
+        service.lastServiceKm = own.maintenance.currentKm;
+        return ok(maintenanceStatus(own.maintenance));
+      },
+    ],
     [
       'POST',
       /^\/api\/auth\/mobile-login$/,

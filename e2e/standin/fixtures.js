@@ -43,9 +43,40 @@ function createFixtures() {
   const signupLabels = [
     { username: 'tracker-label-7', password: 'label-pass-77', imei: '869999999999991', model: 'GT06' },
   ];
+  // Each device's vehicle services, kept apart from the device rows the device list sends.
+  const services = {
+    861234567890123: {
+      reports: [
+        {
+          _id: 'rep-standin-1',
+          imei: '861234567890123',
+          category: 'GEOFENCE',
+          type: 'GEOFENCE_EXIT',
+          title: 'خروج از محدوده',
+          message: 'خروج از محدوده «دفتر»',
+          timestamp: new Date(Date.now() - 3 * 3600 * 1000).toISOString(),
+        },
+        {
+          _id: 'rep-standin-2',
+          imei: '861234567890123',
+          category: 'SENSOR',
+          type: 'SENSOR_ON',
+          title: 'وضعیت سنسور',
+          message: 'سنسور دستگاه فعال شد',
+          timestamp: new Date(Date.now() - 26 * 3600 * 1000).toISOString(),
+        },
+      ],
+      overspeed: { active: false, limit: 80 },
+      maintenance: {
+        currentKm: 5200,
+        services: [{ id: 'engine-oil', enabled: true, intervalKm: 5000, lastServiceKm: 0 }],
+      },
+    },
+  };
   return {
     accounts,
     signupLabels,
+    services,
     tokens: new Map(accounts.map((a) => [a.token, a])),
     deviceRow,
   };

@@ -11,14 +11,20 @@ export type FakeRequest = {
 export type FakeReply = { status?: number; body?: unknown; raw?: string };
 export type FakeHandler = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 
-export type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+};
 
 export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 function abortError(): Error {
