@@ -1,13 +1,14 @@
 // Test-only: a store of the app's slices and a command screen in a stack.
 import { configureStore } from '@reduxjs/toolkit';
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { DeviceEntry } from '@/model/deviceRecord';
 import { rootReducer, type SlicesState } from '@/store/rootReducer';
+import { setCommandResponse, type CommandResponse } from '@/store/socketSlice';
 import { AppThemeProvider } from '@/ui/theme';
 
 export type StoreSeed = { [K in keyof SlicesState]?: Partial<SlicesState[K]> };
@@ -78,4 +79,26 @@ export function renderCommandScreen(screen: ComponentType, store: CommandTestSto
     } as never,
     { initialUrl: '/screen' },
   );
+}
+
+type Held = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+
+/** Makes the mocked REST client hold every request until the test answers it, oldest first. */
+export function holdRequests(request: jest.Mock) {
+  const held: Held[] = [];
+  request.mockReset().mockImplementation(
+    () =>
+      new Promise((resolve, reject) => {
+        held.push({ resolve, reject });
+      }),
+  );
+  return {
+    answerWith: (body: unknown) => act(async () => held.shift()?.resolve(body)),
+    failWith: (error: unknown) => act(async () => held.shift()?.reject(error)),
+  };
+}
+
+/** The live link storing a tracker's answer. */
+export function pushAnswer(store: CommandTestStore, answer: CommandResponse) {
+  act(() => void store.dispatch(setCommandResponse(answer)));
 }
