@@ -43,7 +43,6 @@ export function CommandDialog({
             <Pressable
               testID={`${testID}-confirm`}
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={onConfirm}
               style={[local.button, { backgroundColor: palette.primary }]}
@@ -57,7 +56,6 @@ export function CommandDialog({
             <Pressable
               testID={`${testID}-cancel`}
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={onClose}
               style={[local.button, local.cancel, { borderColor: palette.primary }]}

@@ -31,7 +31,6 @@ export function CommandGrid({ tiles, busy = false, testID }: CommandGridProps) {
           testID={`command-tile-${tile.key}`}
           accessibilityRole="button"
           accessibilityLabel={tile.caption}
-          accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={tile.onPress}
           style={[
@@ -55,7 +54,15 @@ export function CommandGrid({ tiles, busy = false, testID }: CommandGridProps) {
 }
 
 const local = StyleSheet.create({
-  grid: { flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  // Two to a row however wide the window: a desktop browser would otherwise draw huge squares.
+  grid: {
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
   tile: {
     width: '48%',
     aspectRatio: 1,

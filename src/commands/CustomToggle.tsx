@@ -49,7 +49,7 @@ export function CustomToggle({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       style={({ pressed }) => [styles.track, pressed && styles.pressed]}
