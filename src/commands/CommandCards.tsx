@@ -1,6 +1,6 @@
 // The cards of the command screens: device facts, the server's answer, the tracker's answer, the wait.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asText, isNonBlank } from '@/model/keyChains';
@@ -61,10 +61,12 @@ export function InfoCard({ rows, children }: { rows: readonly InfoRowProps[]; ch
   );
 }
 
-function CardTitle({ text, color, glyph }: { text: string; color: string; glyph?: string }) {
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+function CardTitle({ text, color, glyph }: { text: string; color: string; glyph?: Glyph }) {
   return (
     <View style={[flexRow(), local.titleRow]}>
-      {glyph ? <Ionicons name={glyph as 'server-outline'} size={20} color={color} /> : null}
+      {glyph ? <Ionicons name={glyph} size={20} color={color} /> : null}
       <Text style={[local.title, { color }]}>{text}</Text>
     </View>
   );

@@ -325,6 +325,7 @@ describe('the server dialog', () => {
     ['gps.example.com', 'port', 'پورت معتبر بین 1 تا 65535 وارد کنید'],
     ['gps.example.com', '40.5', 'پورت معتبر بین 1 تا 65535 وارد کنید'],
     ['gps.example.com', '1e3', 'پورت معتبر بین 1 تا 65535 وارد کنید'],
+    ['https://', '0', 'پورت معتبر بین 1 تا 65535 وارد کنید'],
     ['https://', '4000', 'فرمت سرور نامعتبر است'],
     ['gps.example.com}', '4000', 'فرمت سرور نامعتبر است'],
   ])('host %j, port %j: %s, and the dialog stays', (host, port, message) => {
