@@ -26,25 +26,36 @@ export const COMMAND_CARD_TEXTS = {
   cancelWait: 'لغو انتظار',
 } as const;
 
-export type InfoRowProps = { label: string; value: string; color?: string; testID?: string };
+export type InfoRowProps = {
+  label: string;
+  value: string;
+  color?: string;
+  /** The value on a tinted pill of its colour. */
+  badge?: boolean;
+  testID?: string;
+};
 
-export function InfoRow({ label, value, color, testID }: InfoRowProps) {
+export function InfoRow({ label, value, color, badge = false, testID }: InfoRowProps) {
+  const text = (
+    <Text testID={testID} style={[local.value, color ? { color } : null]}>
+      {value}
+    </Text>
+  );
   return (
     <View style={[flexRow(), local.infoRow]}>
       <Text style={local.label}>{label}</Text>
-      <Text testID={testID} style={[local.value, color ? { color } : null]}>
-        {value}
-      </Text>
+      {badge && color ? <View style={[local.badge, { backgroundColor: `${color}22` }]}>{text}</View> : text}
     </View>
   );
 }
 
 /** The "وضعیت:" row of a device card. */
-export function onlineRow(online: boolean): InfoRowProps {
+export function onlineRow(online: boolean, badge = false): InfoRowProps {
   return {
     label: 'وضعیت:',
     value: online ? ONLINE_TEXT : OFFLINE_TEXT,
     color: online ? ONLINE_COLOR : OFFLINE_COLOR,
+    badge,
     testID: 'device-online',
   };
 }
@@ -181,6 +192,7 @@ const local = StyleSheet.create({
   gap: { gap: 8, marginBottom: 12 },
   centred: { alignItems: 'center' },
   infoRow: { alignItems: 'center', gap: 8 },
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 2 },
   label: { fontFamily: 'VazirBold', fontSize: 14, color: '#444', ...RTL_TEXT },
   value: { fontFamily: 'Vazir', fontSize: 14, color: '#222', flexShrink: 1, ...RTL_TEXT },
   titleRow: { alignItems: 'center', gap: 6 },

@@ -141,7 +141,9 @@ export default function SensorsScreen() {
     <SafeAreaView edges={SCREEN_WRAPPER_SAFE_EDGES} style={styles.safe}>
       <ScreenHeader title={T.title} subtitle={T.subtitle} icon="speedometer" />
       <ScrollView contentContainerStyle={styles.scrollContent}>
-        <InfoCard rows={[onlineRow(online), { label: T.lastUpdate, value: reported ?? UNKNOWN_VALUE }]} />
+        <InfoCard
+          rows={[onlineRow(online, true), { label: T.lastUpdate, value: reported ?? UNKNOWN_VALUE }]}
+        />
         {result ? <ResultCard result={result} /> : null}
         {answer ? (
           <DeviceAnswerCard text={getDeviceResponseDisplay(answer)} rawLine={rawAnswerLine(answer)} />
