@@ -235,6 +235,28 @@ function createApiRouter(state) {
         return ok({ success: true, message: 'Device removed' });
       },
     ],
+    // A command for one of the account's trackers: taken at once; tests push the tracker's answer
+    // over the live link themselves ("command-response").
+    [
+      'POST',
+      /^\/api\/devices\/([^/]+)\/command$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        if (!a.devices.some((d) => d.imei === imei)) {
+          return {
+            status: 404,
+            body: { success: false, error: `Device with IMEI ${imei} not found or not connected` },
+          };
+        }
+        const { command } = record.json || {};
+        if (typeof command !== 'string' || command === '') {
+          return { status: 400, body: { success: false, error: 'command is required' } };
+        }
+        return ok({ success: true, message: `Command "${command}" sent` });
+      },
+    ],
     // First-time signup and tracker registration. Tracker labels live in fixtures.signupLabels.
     [
       'GET',

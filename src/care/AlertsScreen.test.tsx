@@ -9,7 +9,7 @@ import { ALERTS_TEXTS, AlertsScreen } from './AlertsScreen';
 import { BIKE, CAR, deferred, makeCareStore, renderCareScreen, TOKEN, type CareSeed } from './careTestStore';
 import { fetchDeviceReports } from './reportsApi';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/ui/navigation/testStubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 jest.mock('./reportsApi', () => ({ fetchDeviceReports: jest.fn() }));
 
 const fetchReports = fetchDeviceReports as jest.Mock;

@@ -11,7 +11,7 @@ import { EVENTS_TEXTS, EventsScreen } from './EventsScreen';
 import { fetchOverspeedConfig, saveOverspeedConfig } from './overspeedApi';
 import { OVERSPEED_NOTICE_TITLE } from './useOverspeedNotice';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/ui/navigation/testStubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./overspeedApi', () => ({ fetchOverspeedConfig: jest.fn(), saveOverspeedConfig: jest.fn() }));
 

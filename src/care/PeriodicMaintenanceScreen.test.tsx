@@ -11,7 +11,6 @@ import { fetchMaintenance, resetMaintenanceService, saveMaintenancePlan } from '
 import { readMaintenanceStatus, type MaintenanceStatus } from './maintenancePlan';
 import { MAINTENANCE_TEXTS, PeriodicMaintenanceScreen } from './PeriodicMaintenanceScreen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/ui/navigation/testStubs').ioniconsStub());
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./maintenanceApi', () => ({

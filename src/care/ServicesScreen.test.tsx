@@ -6,7 +6,6 @@ import { renderCareScreen } from './careTestStore';
 import { ServicesScreen, SERVICES_CONFIRM } from './ServicesScreen';
 import { SERVICES_MENU } from './servicesMenu';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/ui/navigation/testStubs').ioniconsStub());
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 
 const stubs = Object.fromEntries(
