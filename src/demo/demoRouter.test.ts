@@ -301,7 +301,7 @@ describe('demo answers, rule by rule', () => {
       undefined,
       fallback,
     ],
-    ['17: support messages', 'POST', '/support/messages', { text: 'hi' }, fallback],
+    ['17: support asked with another method', 'PUT', '/support/thread', undefined, fallback],
     ['17: subscription plans', 'GET', '/subscriptions/plans', undefined, fallback],
     ['17: renewal request', 'POST', '/subscriptions/requests', { receipt: 'x' }, fallback],
     ['17: password change', 'POST', '/auth/change-password', { password: 'x' }, fallback],
@@ -366,6 +366,32 @@ describe('what the demo answers remember', () => {
     await request(`/devices/${CAR}/maintenance`, 'PUT', { services: [{ id: 'rear-brake' }] });
     const answer = await request(`/devices/${CAR}/maintenance`);
     expect((answer.services as { id: string }[]).map((s) => s.id)).toEqual(['rear-brake']);
+  });
+
+  it('keeps the support thread as message records: a sent text comes back as the stored message', async () => {
+    expect(await request('/support/thread')).toEqual({
+      success: true,
+      thread: { unreadForUser: 0 },
+      messages: [],
+    });
+    const sent = await request('/support/messages', 'POST', { text: '  سلام  ', imei: CAR });
+    // the second request's answer: each one comes 280 ms after the one before
+    const stored = {
+      id: 'demo-support-1',
+      from: 'user',
+      text: 'سلام',
+      at: new Date(NOW + 560).toISOString(),
+    };
+    expect(sent).toEqual({ success: true, message: stored });
+    expect(await request('/support/messages', 'POST', { text: ' ' })).toEqual({
+      success: false,
+      error: 'متن پیام خالی است',
+    });
+    expect(await request('/support/messages', 'POST', { text: { nested: true } })).toMatchObject({
+      success: false,
+    });
+    expect(await request('/support/read', 'POST', {})).toEqual({ success: true });
+    expect((await request('/support/thread')).messages).toEqual([stored]);
   });
 
   it('does not let an answer change the held profile', async () => {

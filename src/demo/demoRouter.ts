@@ -16,6 +16,7 @@ import {
   setDemoMaintenance,
   setDemoOverspeed,
 } from './demoData';
+import { addDemoSupportMessage, getDemoSupportMessages } from './demoSupport';
 
 // The demo backend's entry point: callers that load it lazily find everything they need here.
 export { DEMO_IMEI_BIKE, DEMO_IMEI_CAR, DEMO_USER, getDemoStoreDevices } from './demoData';
@@ -265,6 +266,20 @@ const DEMO_RULES: readonly DemoRule[] = [
       const serviceId = decodeSegment(MAINTENANCE_RESET.exec(r.route)?.[1] ?? '');
       resetDemoMaintenanceService(r.imei, serviceId);
       return maintenanceAnswer(r.imei);
+    },
+  },
+  {
+    method: 'GET',
+    matches: (r) => r.route === '/support/thread',
+    answer: () => ({ success: true, thread: { unreadForUser: 0 }, messages: getDemoSupportMessages() }),
+  },
+  { method: 'POST', matches: (r) => r.route === '/support/read', answer: () => ({ success: true }) },
+  {
+    method: 'POST',
+    matches: (r) => r.route === '/support/messages',
+    answer: (r) => {
+      const message = addDemoSupportMessage(r.body.text);
+      return message ? { success: true, message } : { success: false, error: 'متن پیام خالی است' };
     },
   },
   {

@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function ChangePasswordScreen() {
-  return <ComingSoonScreen title="تغییر رمز عبور" subtitle="Change password" />;
-}
+// The account's password change.
+export { default } from '@/account/ChangePasswordScreen';

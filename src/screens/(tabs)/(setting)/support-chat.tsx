@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function SupportChatScreen() {
-  return <ComingSoonScreen title="گفتگو با پشتیبانی" subtitle="Support chat" />;
-}
+// The conversation with support.
+export { default } from '@/account/SupportChatScreen';

@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function SupportScreen() {
-  return <ComingSoonScreen title="پشتیبانی" subtitle="Support" />;
-}
+// The ways of reaching support.
+export { default } from '@/account/SupportPage';
