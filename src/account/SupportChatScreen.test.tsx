@@ -185,6 +185,7 @@ describe('SupportChatScreen list', () => {
 describe('SupportChatScreen send', () => {
   it('keeps the button off for blanks, sends the trimmed text with the device, and adds the stored message', async () => {
     await openChat();
+    expect(input()).toHaveProp('maxLength', 2000);
     fireEvent.changeText(input(), '   ');
     expect(sendButton()).toBeDisabled();
 
