@@ -1,0 +1,109 @@
+// Test-only: device entries as the device list holds them, a store of the app's slices and a
+// stand-in for the REST client whose answers a test sets per route.
+import { configureStore } from '@reduxjs/toolkit';
+
+import type { DeviceEntry } from '@/model/deviceRecord';
+import { ApiError } from '@/services/apiClient';
+import { authInitialState, type AuthState } from '@/store/authSlice';
+import { deviceInitialState, type DeviceState } from '@/store/deviceSlice';
+import { rootReducer } from '@/store/rootReducer';
+
+/** A device entry as the list holds it; `meta` and the rest laid over a bare one. */
+export function entry(
+  imei: string | null,
+  extra: Partial<DeviceEntry> & Record<string, unknown> = {},
+): DeviceEntry {
+  return {
+    id: imei ?? 'no-imei',
+    imei,
+    name: imei ? `Device ${imei.slice(-4)}` : null,
+    phoneNumber: null,
+    device: null,
+    connected: false,
+    connectedAt: null,
+    lastActivity: null,
+    location: null,
+    gps: null,
+    meta: {},
+    ...extra,
+  } as DeviceEntry;
+}
+
+export type StatusStoreSeed = { auth?: Partial<AuthState>; device?: Partial<DeviceState> };
+
+export function makeStatusStore({ auth = {}, device = {} }: StatusStoreSeed = {}) {
+  const base = rootReducer(undefined, { type: '@@test/init' });
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState: {
+      ...base,
+      auth: { ...authInitialState, ...auth },
+      device: { ...deviceInitialState, ...device },
+    },
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export type StatusStore = ReturnType<typeof makeStatusStore>;
+
+export const SIGNED_IN = { token: 'tok-owner', isLoggedIn: true } as const;
+
+export type ApiCall = { path: string; method: string; body: unknown; token: unknown; options: unknown };
+export type ApiAnswer = { status?: number; body?: unknown } | Error;
+type ApiHandler = (call: ApiCall) => ApiAnswer | Promise<ApiAnswer>;
+
+/**
+ * Answers `apiRequest` as the REST client would: a 2xx body comes back, any other status throws an
+ * `ApiError` with the body's `error`. Routes are keyed "METHOD /path" without the query.
+ */
+export function createFakeApi() {
+  const routes = new Map<string, ApiHandler>();
+  const calls: ApiCall[] = [];
+  const request = jest.fn(
+    async (
+      path: string,
+      method = 'GET',
+      body?: unknown,
+      token?: unknown,
+      _signal?: unknown,
+      options?: unknown,
+    ) => {
+      const call: ApiCall = { path, method, body, token, options };
+      calls.push(call);
+      const handler = routes.get(`${method} ${path.split('?')[0]}`);
+      const answer = handler ? await handler(call) : { status: 404, body: { error: 'Not found' } };
+      if (answer instanceof Error) throw answer;
+      const status = answer.status ?? 200;
+      if (status >= 200 && status < 300) return answer.body ?? {};
+      const record = (answer.body ?? {}) as { error?: string; message?: string };
+      throw new ApiError(record.error ?? record.message ?? 'API error', status, answer.body);
+    },
+  );
+  return {
+    request,
+    calls,
+    on(key: string, handler: ApiHandler | ApiAnswer) {
+      routes.set(key, typeof handler === 'function' ? handler : () => handler);
+    },
+    to(path: string) {
+      return calls.filter((c) => c.path.split('?')[0] === path);
+    },
+    reset() {
+      routes.clear();
+      calls.length = 0;
+      request.mockClear();
+    },
+  };
+}
+
+export type FakeApi = ReturnType<typeof createFakeApi>;
+
+export type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
