@@ -1,16 +1,10 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { showAlert, type AlertButton } from '@/services/alert';
+import { deviceEntry as entry } from '@/ui/testSupport/deviceFixtures';
 
 import { GAUGE_COLORS } from './gauges';
-import {
-  createFakeApi,
-  deferred,
-  entry,
-  makeStatusStore,
-  SIGNED_IN,
-  type StatusStoreSeed,
-} from './statusFixtures';
+import { createFakeApi, deferred, makeStatusStore, SIGNED_IN, type StatusStoreSeed } from './statusFixtures';
 import { STATUS_TEXTS } from './StatusScreen';
 import { statusRoutes } from './statusTestSupport';
 import { SUBSCRIPTION_CARD_TEXTS } from './SubscriptionStatusCard';
@@ -168,13 +162,14 @@ describe('the subscription card', () => {
     meta: { role: 'main', expiredDate: new Date(Date.now() + ms).toISOString() },
   });
 
-  it('renews an expired device in the app, with its IMEI', () => {
+  it('renews an expired device in the app, with its IMEI', async () => {
     const { app } = open({ device: { devices: [car(expiring(-DAY))], selectedImei: CAR } });
     expect(textOf('subscription-state')).toBe('اشتراک به پایان رسیده است.');
     expect(screen.queryByTestId('subscription-support')).toBeNull();
     fireEvent.press(screen.getByTestId('subscription-renew'));
     expect(app.getPathname()).toBe('/subscription');
     expect(app.getSearchParams()).toEqual({ imei: CAR });
+    await flush();
   });
 
   it('offers only the support page in the warning period', () => {

@@ -155,7 +155,11 @@ describe('a load', () => {
   });
 
   it.each([
-    ['the server refuses with its own text', new ApiError('دسترسی ندارید', 400), 'دسترسی ندارید'],
+    [
+      'the server refuses with its own text',
+      new ApiError('دسترسی ندارید', 400, { error: 'دسترسی ندارید' }),
+      'دسترسی ندارید',
+    ],
     ['a 2xx answer says success false', { success: false, error: 'imei الزامی است' }, 'imei الزامی است'],
     ['the client times out', new ApiError(API_TIMEOUT_MESSAGE, 408), API_TIMEOUT_MESSAGE],
     ['the network fails', new TypeError('Failed to fetch'), LOAD_TEXTS.failed],

@@ -38,15 +38,18 @@ export class RenewalFailure extends Error {
 }
 
 /**
- * What a failure shows: the server's own text (or the REST client's Persian time-out), else the
- * screen's fallback. Platform errors ("Failed to fetch") are not shown as they come.
+ * What a failure shows: the server's own text, the REST client's Persian time-out, or a text of ours;
+ * else the screen's fallback. Platform errors ("Failed to fetch") and the client's English stand-in for
+ * a refusal without text are not shown.
  */
 export function failureText(error: unknown, fallback: string): string {
-  if (
-    error instanceof ApiError ||
-    error instanceof SubscriptionRefusedError ||
-    error instanceof RenewalFailure
-  ) {
+  if (error instanceof ApiError) {
+    // No answer body: the client gave up waiting, and its message says so in Persian.
+    if (error.response === undefined) return firstNonEmptyText(error.message) ?? fallback;
+    const answer = asRecord(error.response);
+    return firstNonEmptyText(answer.error, answer.message) ?? fallback;
+  }
+  if (error instanceof SubscriptionRefusedError || error instanceof RenewalFailure) {
     return firstNonEmptyText(error.message) ?? fallback;
   }
   return fallback;

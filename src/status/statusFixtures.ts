@@ -1,33 +1,11 @@
-// Test-only: device entries as the device list holds them, a store of the app's slices and a
-// stand-in for the REST client whose answers a test sets per route.
+// Test-only: a store of the app's slices and a stand-in for the REST client whose answers a test
+// sets per route.
 import { configureStore } from '@reduxjs/toolkit';
 
-import type { DeviceEntry } from '@/model/deviceRecord';
 import { ApiError } from '@/services/apiClient';
 import { authInitialState, type AuthState } from '@/store/authSlice';
 import { deviceInitialState, type DeviceState } from '@/store/deviceSlice';
 import { rootReducer } from '@/store/rootReducer';
-
-/** A device entry as the list holds it; `meta` and the rest laid over a bare one. */
-export function entry(
-  imei: string | null,
-  extra: Partial<DeviceEntry> & Record<string, unknown> = {},
-): DeviceEntry {
-  return {
-    id: imei ?? 'no-imei',
-    imei,
-    name: imei ? `Device ${imei.slice(-4)}` : null,
-    phoneNumber: null,
-    device: null,
-    connected: false,
-    connectedAt: null,
-    lastActivity: null,
-    location: null,
-    gps: null,
-    meta: {},
-    ...extra,
-  } as DeviceEntry;
-}
 
 export type StatusStoreSeed = { auth?: Partial<AuthState>; device?: Partial<DeviceState> };
 
@@ -76,7 +54,7 @@ export function createFakeApi() {
       const status = answer.status ?? 200;
       if (status >= 200 && status < 300) return answer.body ?? {};
       const record = (answer.body ?? {}) as { error?: string; message?: string };
-      throw new ApiError(record.error ?? record.message ?? 'API error', status, answer.body);
+      throw new ApiError(record.error ?? record.message ?? 'API error', status, answer.body ?? {});
     },
   );
   return {

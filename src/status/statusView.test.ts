@@ -1,5 +1,7 @@
+import { deviceEntry as entry } from '@/ui/testSupport/deviceFixtures';
+
 import { batteryGaugeColor, gaugeFraction, GAUGE_COLORS, speedGaugeColor } from './gauges';
-import { entry } from './statusFixtures';
+
 import {
   buildPositionView,
   deriveConnectionFacts,
