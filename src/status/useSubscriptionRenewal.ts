@@ -100,7 +100,7 @@ export function useSubscriptionRenewal(imei: string) {
   }, []);
 
   const submit = useCallback(async () => {
-    if (submittingNow.current) return;
+    if (submittingNow.current || !token || imei === '') return;
     if (!plan || !receipt?.base64 || !receipt.mimeType) {
       setError(RENEWAL_TEXTS.chooseFirst);
       return;
@@ -113,7 +113,7 @@ export function useSubscriptionRenewal(imei: string) {
     setSubmitting(true);
     setError('');
     try {
-      await submitSubscriptionRequest(token ?? '', {
+      await submitSubscriptionRequest(token, {
         imei,
         planId: plan._id,
         mimeType: receipt.mimeType,
