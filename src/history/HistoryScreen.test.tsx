@@ -101,6 +101,14 @@ const typeLine = async (bound: 'start' | 'end', text: string) => {
 const field = (bound: 'start' | 'end', name: string) =>
   screen.getByTestId(`history-range-${bound}-${name}`).props.value as string;
 
+/** The screen with every request answered empty, on the period "range". */
+async function openOnRange() {
+  answerAll([]);
+  open();
+  await flush();
+  await press('history-period-range');
+}
+
 // A drive, a 7-minute stop, another drive: each record 60 s apart.
 const T = Date.parse('2024-05-01T05:00:00Z');
 const rec = (m: number, minute: number, speed = 30): HistoryItem => ({
@@ -235,10 +243,7 @@ describe('runs', () => {
 
 describe('the range', () => {
   it('loads the last 24 hours as soon as "range" is picked', async () => {
-    answerAll([]);
-    open();
-    await flush();
-    await press('history-period-range');
+    await openOnRange();
     const [, ranged] = request.mock.calls.map(([path]: [string]) => new URLSearchParams(path.split('?')[1]));
     expect(ranged.get('period')).toBe('range');
     const span = Date.parse(ranged.get('endDate')!) - Date.parse(ranged.get('startDate')!);
@@ -247,10 +252,7 @@ describe('the range', () => {
   });
 
   it('reads a typed line with Persian digits and writes it back in full', async () => {
-    answerAll([]);
-    open();
-    await flush();
-    await press('history-period-range');
+    await openOnRange();
     await typeLine('start', '۱۴۰۴/۱۲/۶ ۱۴:۳۰');
     expect(['year', 'month', 'day', 'hour', 'minute'].map((n) => field('start', n))).toEqual([
       '1404',
@@ -263,10 +265,7 @@ describe('the range', () => {
   });
 
   it('leaves a line that does not read as typed, and a changed field keeps the line', async () => {
-    answerAll([]);
-    open();
-    await flush();
-    await press('history-period-range');
+    await openOnRange();
     const calls = request.mock.calls.length;
     await typeLine('start', '1404/13/01');
     expect(screen.getByTestId('history-range-start-line').props.value).toBe('1404/13/01');
@@ -289,10 +288,7 @@ describe('the range', () => {
   ])(
     'refuses %s: its text on screen and in the alert, and no request or navigation',
     async (_n, from, to, text) => {
-      answerAll([]);
-      open();
-      await flush();
-      await press('history-period-range');
+      await openOnRange();
       await typeLine('start', from);
       const calls = request.mock.calls.length;
       await typeLine('end', to);
@@ -305,10 +301,7 @@ describe('the range', () => {
   );
 
   it('shows the held range when the picker comes back, and loads nothing new for it', async () => {
-    answerAll([]);
-    open();
-    await flush();
-    await press('history-period-range');
+    await openOnRange();
     await typeLine('start', '1404/01/02 08:00');
     await typeLine('end', '1404/01/05 20:15');
     await press('history-period-week');
@@ -334,10 +327,7 @@ describe('continuing to the map', () => {
   });
 
   it('takes a range along with its UTC bounds', async () => {
-    answerAll([]);
-    open();
-    await flush();
-    await press('history-period-range');
+    await openOnRange();
     await typeLine('start', '1404/01/02 08:00');
     await typeLine('end', '1404/01/05 20:15');
     await press('history-continue');
