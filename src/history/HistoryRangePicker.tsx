@@ -155,7 +155,8 @@ const styles = StyleSheet.create({
   block: { gap: 6 },
   title: { fontFamily: 'VazirBold', fontSize: 15, color: '#333', ...RTL_TEXT },
   hint: { fontFamily: 'Vazir', fontSize: 12, color: '#666', ...RTL_TEXT },
-  line: { textAlign: 'right' },
+  // Digits and separators read left to right, against the right edge.
+  line: { textAlign: 'right', writingDirection: 'ltr' },
   fieldRow: { flexWrap: 'wrap', gap: 8 },
   cell: { width: 52, alignItems: 'center', gap: 2 },
   yearCell: { width: 68, alignItems: 'center', gap: 2 },

@@ -1,4 +1,6 @@
-import { getHistoryItemEventMs } from './historyItem';
+import * as fc from 'fast-check';
+
+import { getHistoryItemEventMs, getHistoryItemEventTime, serverIsoMs } from './historyItem';
 
 const ISO = '2024-05-01T08:00:00.000Z';
 const MS = Date.parse(ISO);
@@ -22,5 +24,36 @@ describe('getHistoryItemEventMs', () => {
     ['null item', null, 0],
   ])('%s', (_name, item, expected) => {
     expect(getHistoryItemEventMs(item)).toBe(expected);
+  });
+});
+
+describe('the server time form, read by hand', () => {
+  it('reads every ISO text the server writes as the platform does, and hands the text on', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: Date.UTC(9999, 11, 31) }), (ms) => {
+        const text = new Date(ms).toISOString();
+        expect(serverIsoMs(text)).toBe(ms);
+        expect(getHistoryItemEventTime({ timestamp: text })).toEqual({ ms, iso: text });
+      }),
+    );
+  });
+
+  it.each(['2024-02-29T10:00:00.000Z', '2000-02-29T00:00:00.000Z', '2024-12-31T23:59:59.999Z'])(
+    'reads the real date %s',
+    (text) => {
+      expect(serverIsoMs(text)).toBe(Date.parse(text));
+    },
+  );
+
+  it.each([
+    ['a day the month lacks', '2024-02-31T00:00:00.000Z', Date.parse('2024-03-02T00:00:00.000Z')],
+    ['no leap day in 2100', '2100-02-29T00:00:00.000Z', Date.parse('2100-03-01T00:00:00.000Z')],
+    ['hour 24', '2024-01-01T24:00:00.000Z', Date.parse('2024-01-02T00:00:00.000Z')],
+    ['no milliseconds', '2024-05-01T08:00:00Z', MS],
+    ['an offset', '2024-05-01T11:30:00.000+03:30', MS],
+    ['a blank for the T', '2024-05-01 08:00:00.000Z', MS],
+  ])('leaves %s to the general reader, whose time comes without the text', (_name, text, ms) => {
+    expect(serverIsoMs(text)).toBeNaN();
+    expect(getHistoryItemEventTime({ timestamp: text })).toEqual({ ms, iso: null });
   });
 });

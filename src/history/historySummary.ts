@@ -57,12 +57,15 @@ export const EMPTY_HISTORY_SUMMARY: HistorySummary = {
   trips: [],
 };
 
+// Held once: globals are slow to look up in sandboxed contexts (jest), and these run per record.
+const { isFinite } = Number;
+
 const PAYLOAD_SPEED_KEYS = ['speed', 'Speed', 'gpsSpeedKmh'];
 const ITEM_SPEED_KEYS = ['speed', 'Speed'];
 
 /** The item's speed in km/h: 0 when it reports none, NaN when what it reports is no number. */
-export function getHistorySpeed(item: unknown): number {
-  const fromPayload = pickSet(itemPayload(item), PAYLOAD_SPEED_KEYS);
+export function getHistorySpeed(item: unknown, payload = itemPayload(item)): number {
+  const fromPayload = pickSet(payload, PAYLOAD_SPEED_KEYS);
   const value = isSet(fromPayload) ? fromPayload : pickSet(item, ITEM_SPEED_KEYS);
   return isSet(value) ? readNumber(value) : 0;
 }
@@ -71,12 +74,13 @@ export function getHistorySpeed(item: unknown): number {
 function coordinate(raw: unknown): number | null {
   if (!isSet(raw)) return null;
   const value = readNumber(raw);
-  return Number.isFinite(value) && value !== 0 ? value : null;
+  return isFinite(value) && value !== 0 ? value : null;
 }
 
 function toPoint(item: HistoryItem): SummaryPoint | null {
-  const latitude = coordinate(rawItemLatitude(item));
-  const longitude = coordinate(rawItemLongitude(item));
+  const payload = itemPayload(item);
+  const latitude = coordinate(rawItemLatitude(item, payload));
+  const longitude = coordinate(rawItemLongitude(item, payload));
   if (latitude === null || longitude === null) return null;
   // A point without a time would count as 1970 and turn into a move decades long.
   const timeMs = getHistoryItemEventMs(item);
@@ -84,9 +88,9 @@ function toPoint(item: HistoryItem): SummaryPoint | null {
   return {
     latitude,
     longitude,
-    speed: getHistorySpeed(item),
-    type: itemKind(item) || 'GPS',
-    locationSource: itemLocationSource(item),
+    speed: getHistorySpeed(item, payload),
+    type: itemKind(item, payload) || 'GPS',
+    locationSource: itemLocationSource(item, payload),
     timeMs,
     timestamp: timeMs,
   };
@@ -125,7 +129,7 @@ function maxSpeedText(items: readonly HistoryItem[]): string {
   let highest = 0;
   for (const item of items) {
     const speed = getHistorySpeed(item);
-    if (Number.isFinite(speed) && speed > highest) highest = speed;
+    if (isFinite(speed) && speed > highest) highest = speed;
   }
   return highest > 0 ? `${highest} km/h` : '-';
 }

@@ -5,6 +5,7 @@ import { isSet, pickSet } from '@/model/keyChains';
 import { calculateDistanceMeters } from './geo';
 import {
   getHistoryItemEventMs,
+  getHistoryItemEventTime,
   itemKind,
   itemLocationSource,
   itemPayload,
@@ -37,6 +38,10 @@ export type DeviceLocation = {
 };
 
 const NO_POSITION = { latitude: null, longitude: null } as const;
+// Held once: globals are slow to look up in sandboxed contexts (jest), and these run per record.
+const { abs } = Math;
+const { isFinite } = Number;
+const DateTime = Date;
 
 /** A missing coordinate counts as 0 (and is then dropped); text that is no number is no position. */
 function coordinateNumber(value: unknown): number {
@@ -50,31 +55,35 @@ function coordinateNumber(value: unknown): number {
 export function normalizeHistoryCoordinates(lat: unknown, lon: unknown): RouteCoordinates {
   let latitude = coordinateNumber(lat);
   let longitude = coordinateNumber(lon);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return NO_POSITION;
-  const outOfRange = Math.abs(latitude) > 90 && Math.abs(longitude) <= 90;
+  if (!isFinite(latitude) || !isFinite(longitude)) return NO_POSITION;
+  const outOfRange = abs(latitude) > 90 && abs(longitude) <= 90;
   const iranReversed = latitude >= 44 && latitude <= 64 && longitude >= 25 && longitude <= 40;
   if (outOfRange || iranReversed) [latitude, longitude] = [longitude, latitude];
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return NO_POSITION;
+  if (abs(latitude) > 90 || abs(longitude) > 180) return NO_POSITION;
   return { latitude, longitude };
 }
 
 const PAYLOAD_SPEED_KEYS = ['speed', 'Speed'];
 const ITEM_SPEED_KEYS = ['speed', 'Speed'];
 
-function routeSpeed(item: HistoryItem): number {
-  const fromPayload = pickSet(itemPayload(item), PAYLOAD_SPEED_KEYS);
+function routeSpeed(item: HistoryItem, payload: HistoryItem): number {
+  const fromPayload = pickSet(payload, PAYLOAD_SPEED_KEYS);
   const value = readNumber(isSet(fromPayload) ? fromPayload : pickSet(item, ITEM_SPEED_KEYS));
-  return Number.isFinite(value) ? value : 0;
+  return isFinite(value) ? value : 0;
 }
 
 export function getDeviceLocation(item: HistoryItem): DeviceLocation {
-  const { latitude, longitude } = normalizeHistoryCoordinates(rawItemLatitude(item), rawItemLongitude(item));
+  const payload = itemPayload(item);
+  const { latitude, longitude } = normalizeHistoryCoordinates(
+    rawItemLatitude(item, payload),
+    rawItemLongitude(item, payload),
+  );
   return {
     latitude,
     longitude,
-    speed: routeSpeed(item),
-    type: itemKind(item) || 'GPS',
-    locationSource: itemLocationSource(item),
+    speed: routeSpeed(item, payload),
+    type: itemKind(item, payload) || 'GPS',
+    locationSource: itemLocationSource(item, payload),
   };
 }
 
@@ -91,13 +100,14 @@ export function isLbsHistoryPoint(point: Pick<HistoryPoint, 'type' | 'locationSo
 /** Items with a position (neither coordinate 0) and a time, as points in time order. */
 export function locateRoutePoints(items: readonly HistoryItem[]): RoutePoint[] {
   const points: RoutePoint[] = [];
-  for (const item of items) {
-    const location = getDeviceLocation(item);
-    const { latitude, longitude } = location;
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i];
+    const { latitude, longitude, speed, type, locationSource } = getDeviceLocation(item);
     if (latitude === null || longitude === null || latitude === 0 || longitude === 0) continue;
-    const timeMs = getHistoryPointTimeMs(item);
-    if (timeMs === 0) continue;
-    points.push({ ...location, latitude, longitude, timeMs, timestamp: new Date(timeMs).toISOString() });
+    const time = getHistoryItemEventTime(item);
+    if (time.ms === 0) continue;
+    const timestamp = time.iso ?? new DateTime(time.ms).toISOString();
+    points.push({ latitude, longitude, speed, type, locationSource, timeMs: time.ms, timestamp });
   }
   return sortByTime(points);
 }

@@ -9,6 +9,9 @@ export const SEGMENT_MIN_STEP_M = 50;
 const NEAR_DUPLICATE_DEG = 0.0001;
 const ROUTE_MOVING_KMH = 2;
 const JUMP_SPEED_KMH = 200;
+// Held once: globals are slow to look up in sandboxed contexts (jest), and these run per point.
+const { abs } = Math;
+const { isFinite } = Number;
 
 export function getStopDurationThresholdMs(minutes: number): number {
   return minutes * 60000;
@@ -16,8 +19,7 @@ export function getStopDurationThresholdMs(minutes: number): number {
 
 function isNearDuplicate(a: RoutePoint, b: RoutePoint): boolean {
   return (
-    Math.abs(a.latitude - b.latitude) < NEAR_DUPLICATE_DEG &&
-    Math.abs(a.longitude - b.longitude) < NEAR_DUPLICATE_DEG
+    abs(a.latitude - b.latitude) < NEAR_DUPLICATE_DEG && abs(a.longitude - b.longitude) < NEAR_DUPLICATE_DEG
   );
 }
 
@@ -33,6 +35,8 @@ function isRealMove(a: RoutePoint, b: RoutePoint): boolean {
 class OpenSegment {
   points: RoutePoint[] = [];
   private realMoves = 0;
+  /** Whether the step onto the last point is a real move. */
+  private lastStepReal = false;
 
   constructor(first: RoutePoint) {
     this.points.push(first);
@@ -50,20 +54,22 @@ class OpenSegment {
     return this.realMoves > 0;
   }
 
-  private stepBefore(index: number): number {
-    return index > 0 && isRealMove(this.points[index - 1], this.points[index]) ? 1 : 0;
+  private setLastStep(real: boolean): void {
+    this.realMoves += (real ? 1 : 0) - (this.lastStepReal ? 1 : 0);
+    this.lastStepReal = real;
   }
 
-  add(point: RoutePoint): void {
+  /** Appends a point that is no near-duplicate of the last one, `meters` from it. */
+  add(point: RoutePoint, meters: number): void {
     this.points.push(point);
-    this.realMoves += this.stepBefore(this.points.length - 1);
+    this.lastStepReal = false;
+    this.setLastStep(meters >= SEGMENT_MIN_STEP_M);
   }
 
   replaceLast(point: RoutePoint): void {
     const index = this.points.length - 1;
-    this.realMoves -= this.stepBefore(index);
     this.points[index] = point;
-    this.realMoves += this.stepBefore(index);
+    this.setLastStep(index > 0 && isRealMove(this.points[index - 1], point));
   }
 }
 
@@ -92,7 +98,7 @@ export function buildRouteSegments(
       continue;
     }
     const d = calculateDistanceMeters(last, point);
-    const dt = Number.isFinite(t) && Number.isFinite(last.timeMs) ? t - last.timeMs : null;
+    const dt = isFinite(t) && isFinite(last.timeMs) ? t - last.timeMs : null;
     const implied = dt !== null && dt > 0 ? impliedSpeedKmh(d, dt) : 0;
     const moving = point.speed > ROUTE_MOVING_KMH || implied > ROUTE_MOVING_KMH;
     const gap = dt !== null && dt >= SEGMENT_GAP_MS && d >= SEGMENT_MIN_STEP_M;
@@ -104,14 +110,14 @@ export function buildRouteSegments(
 
     if (gap || jump) {
       if (open.length > 1) startNext(point);
-      else open.add(point);
+      else open.add(point, d);
     } else if (moving || d >= SEGMENT_MIN_STEP_M) {
       runStart = null;
-      open.add(point);
+      open.add(point, d);
     } else {
       if (runStart === null) runStart = t;
       if (t - runStart >= thresholdMs && open.length > 1 && open.hasRealMove) startNext(point);
-      else open.add(point);
+      else open.add(point, d);
     }
   }
   // A lone last point after the final split is a segment of its own: it is where the vehicle

@@ -59,6 +59,9 @@ export const DEFAULT_STOP_MINUTES = 5;
 export const MOVE_FLOOR_M = 50;
 export const MOVE_FLOOR_MS = 60000;
 const MINUTE_MS = 60000;
+// Held once: globals are slow to look up in sandboxed contexts (jest), and these run per point.
+const { max, round } = Math;
+const { isFinite } = Number;
 
 function isAscending(points: readonly { timeMs: number }[]): boolean {
   for (let i = 1; i < points.length; i += 1) if (points[i].timeMs < points[i - 1].timeMs) return false;
@@ -73,7 +76,7 @@ export function sortByTime<T extends { timeMs: number }>(points: T[]): T[] {
 type UsablePoint = HistoryPoint & { latitude: number; longitude: number; timeMs: number };
 
 function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+  return typeof value === 'number' && isFinite(value);
 }
 
 function isUsable(point: HistoryPoint | null | undefined): point is UsablePoint {
@@ -135,7 +138,7 @@ function buildMove(points: UsablePoint[], speeds: number[], first: number, last:
   }
   const startMs = points[first].timeMs;
   const endMs = points[last].timeMs;
-  const durationMs = Math.max(0, endMs - startMs);
+  const durationMs = max(0, endMs - startMs);
   if (distanceM < MOVE_FLOOR_M && durationMs < MOVE_FLOOR_MS) return null;
   return {
     type: 'move',
@@ -143,9 +146,9 @@ function buildMove(points: UsablePoint[], speeds: number[], first: number, last:
     endMs,
     durationMs,
     distanceM,
-    maxSpeed: Math.round(maxSpeed),
+    maxSpeed: round(maxSpeed),
     // metres per millisecond to km/h
-    avgSpeed: durationMs > 0 ? Math.round((distanceM / durationMs) * 3600) : 0,
+    avgSpeed: durationMs > 0 ? round((distanceM / durationMs) * 3600) : 0,
   };
 }
 
@@ -161,7 +164,7 @@ export function buildTripReport(
   }
 
   const stopMinutes = readStopMinutes(options.stopMinutes);
-  const minStopMs = Math.max(1, stopMinutes) * MINUTE_MS;
+  const minStopMs = max(1, stopMinutes) * MINUTE_MS;
   const cell = usable.map(isCellBasedTripPoint);
   const speeds = usable.map(speedOf);
   const stops = findStops(usable, cell, speeds, minStopMs);
