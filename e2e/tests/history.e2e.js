@@ -100,3 +100,15 @@ test('a 32-day range is refused on screen and on continuing, and never asked for
   assert.ok(await page.getByText('خلاصه بازه زمانی', { exact: true }).isVisible());
   assert.deepEqual(page.consoleErrors, []);
 });
+
+test('a demo session shows the demo trail without asking the server', async () => {
+  const page = await h.newPage();
+  await openLogin(page, h.origin);
+  await page.getByTestId('login-demo').click();
+  await page.locator('[role="tab"]', { hasText: 'تاریخچه' }).click();
+  await page.getByTestId('history-trips').waitFor({ timeout: 20000 });
+  assert.ok((await page.getByTestId('history-trip-move').count()) > 0);
+  assert.doesNotMatch(await figure(page, 'timeRange'), /بدون داده/);
+  assert.equal(h.server.state.requests.filter((r) => r.path.endsWith('/history')).length, 0);
+  assert.deepEqual(page.consoleErrors, []);
+});
