@@ -43,12 +43,30 @@ function createFixtures() {
   const signupLabels = [
     { username: 'tracker-label-7', password: 'label-pass-77', imei: '869999999999991', model: 'GT06' },
   ];
+  // Safe zones by IMEI; the first device's home zone is its default.
+  const geofences = {
+    861234567890123: [
+      {
+        _id: 'zone-work',
+        name: 'محل کار',
+        type: 'circle',
+        radiusM: 300,
+        active: true,
+        selectedDefault: false,
+      },
+      { _id: 'zone-home', name: 'خانه', type: 'circle', radiusM: 400, active: true, selectedDefault: true },
+    ],
+  };
   return {
     accounts,
     signupLabels,
+    geofences,
     tokens: new Map(accounts.map((a) => [a.token, a])),
     deviceRow,
   };
 }
 
-module.exports = { createFixtures, deviceRow };
+// The Neshan key the e2e build is made with: a fixed word, a point and 32 hexadecimal digits.
+const NESHAN_TEST_KEY = 'standin.5f2b9c0e7a4d4e1b8c3f6a9d2e5b7c10';
+
+module.exports = { createFixtures, deviceRow, NESHAN_TEST_KEY };
