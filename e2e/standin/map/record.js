@@ -4,6 +4,10 @@
   let config = window.__standInConfig || {};
   const page = location.pathname;
   let started = Date.now();
+  // Records travel by separate requests and may reach the server out of order: each carries this page
+  // load's id and its place in the page's own order.
+  const pageId = Math.random().toString(36).slice(2);
+  let seq = 0;
 
   function record(via, data, extra) {
     let xhr = new XMLHttpRequest();
@@ -12,6 +16,8 @@
     xhr.send(
       JSON.stringify({
         page: page,
+        pageId: pageId,
+        seq: (seq += 1),
         search: location.search,
         via: via,
         data: typeof data === 'string' || data === null ? data : JSON.stringify(data),
