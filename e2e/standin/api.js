@@ -441,6 +441,37 @@ function createApiRouter(state) {
         });
       },
     ],
+    // Safe zones of one of the account's devices, and the switch of one zone.
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/geofences$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        if (!a.devices.some((d) => d.imei === imei))
+          return { status: 404, body: { error: 'Device not found' } };
+        return ok({ success: true, geofences: state.fixtures.geofences[imei] || [] });
+      },
+    ],
+    [
+      'PUT',
+      /^\/api\/devices\/([^/]+)\/geofences\/([^/]+)$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        const zone = (state.fixtures.geofences[imei] || []).find((z) => z._id === decodeURIComponent(m[2]));
+        if (!a.devices.some((d) => d.imei === imei) || !zone) {
+          return { status: 404, body: { success: false, error: 'Geofence not found' } };
+        }
+        if (typeof (record.json || {}).active !== 'boolean') {
+          return { status: 400, body: { success: false, error: 'active must be a boolean' } };
+        }
+        zone.active = record.json.active;
+        return ok({ success: true, geofence: { ...zone } });
+      },
+    ],
     [
       'GET',
       /^\/api\/app\/kelvanta\/version$/,

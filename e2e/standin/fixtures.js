@@ -173,9 +173,24 @@ function createFixtures() {
 
   // Stored history by IMEI: the owner's car drove three days ago (inside "week", outside "today").
   const history = new Map([['861234567890123', historyTrail(Date.now(), 3 * 24 * 60 * MINUTE_MS)]]);
+  // Safe zones by IMEI; the first device's home zone is its default.
+  const geofences = {
+    861234567890123: [
+      {
+        _id: 'zone-work',
+        name: 'محل کار',
+        type: 'circle',
+        radiusM: 300,
+        active: true,
+        selectedDefault: false,
+      },
+      { _id: 'zone-home', name: 'خانه', type: 'circle', radiusM: 400, active: true, selectedDefault: true },
+    ],
+  };
   return {
     accounts,
     signupLabels,
+    geofences,
     services,
     subscriptions,
     approveRenewal,
@@ -185,4 +200,7 @@ function createFixtures() {
   };
 }
 
-module.exports = { createFixtures, deviceRow, historyTrail };
+// The Neshan key the e2e build is made with: a fixed word, a point and 32 hexadecimal digits.
+const NESHAN_TEST_KEY = 'standin.5f2b9c0e7a4d4e1b8c3f6a9d2e5b7c10';
+
+module.exports = { createFixtures, deviceRow, historyTrail, NESHAN_TEST_KEY };
