@@ -4,6 +4,18 @@ function bearer(record) {
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
 
+/** The image type a base64 receipt's first bytes name, or null. */
+function receiptType(base64) {
+  if (typeof base64 !== 'string' || base64 === '' || /[^A-Za-z0-9+/=]/.test(base64)) return null;
+  const head = Buffer.from(base64.slice(0, 16), 'base64');
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP')
+    return 'image/webp';
+  return null;
+}
+
 function ok(body) {
   return { status: 200, body };
 }
@@ -20,6 +32,8 @@ function createApiRouter(state) {
     const label = (state.fixtures.signupLabels || []).find((l) => l.username === username);
     return label && label.password === password ? label : null;
   };
+  const subscriptions = () => state.fixtures.subscriptions;
+  const ownDevice = (a, imei) => a.devices.find((d) => d.imei === imei) || null;
   let signupCount = 0;
   const createAccount = (body, label) => {
     signupCount += 1;
@@ -79,6 +93,18 @@ function createApiRouter(state) {
       };
     }),
   });
+  // The window of a history period, as [from, to] in ms; null when the query names none.
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const historyWindow = (query, now) => {
+    const since = { today: DAY_MS, yesterday: 2 * DAY_MS, week: 7 * DAY_MS, month: 31 * DAY_MS };
+    if (query.period === 'range') {
+      const from = Date.parse(query.startDate);
+      const to = Date.parse(query.endDate);
+      return Number.isNaN(from) || Number.isNaN(to) ? null : [from, to];
+    }
+    if (!since[query.period]) return null;
+    return [now - since[query.period], query.period === 'yesterday' ? now - DAY_MS : now];
+  };
 
   const SUPPORT_REPLY = 'پیام شما رسید؛ همکاران پشتیبانی به\u200cزودی پاسخ می\u200cدهند.';
   const supportOf = (a) => {
@@ -166,7 +192,16 @@ function createApiRouter(state) {
         if (!found || found.password !== password) {
           return { status: 401, body: { success: false, error: 'Invalid username or password' } };
         }
-        return ok({ success: true, token: found.token, user: found.user, devices: found.devices });
+        const renewal = found.renewalOnly
+          ? { subscriptionRenewalOnly: true, expiredImei: found.devices[0] && found.devices[0].imei }
+          : {};
+        return ok({
+          success: true,
+          token: found.token,
+          user: found.user,
+          devices: found.devices,
+          ...renewal,
+        });
       },
     ],
     [
@@ -402,6 +437,123 @@ function createApiRouter(state) {
         thread.messages.push(message);
         thread.repliesDue += 1;
         return ok({ success: true, message });
+      },
+    ],
+    // Subscription renewal of one of the account's trackers.
+    [
+      'GET',
+      /^\/api\/subscriptions\/my-requests$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const device = ownDevice(a, record.query.imei);
+        if (!device) return { status: 404, body: { success: false, error: 'Device not found' } };
+        return ok({ success: true, requests: subscriptions().requests.get(device.imei) || [] });
+      },
+    ],
+    [
+      'GET',
+      /^\/api\/subscriptions\/plans$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const device = ownDevice(a, record.query.imei);
+        if (!device) return { status: 404, body: { success: false, error: 'Device not found' } };
+        if (Date.parse(device.expiredDate) > Date.now()) {
+          return { status: 400, body: { success: false, error: 'Plans are available after device expiry' } };
+        }
+        return ok({ success: true, plans: subscriptions().plans, payment: subscriptions().payment });
+      },
+    ],
+    [
+      'POST',
+      /^\/api\/subscriptions\/requests$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const { imei, planId, mimeType, receiptBase64 } = record.json || {};
+        const device = ownDevice(a, imei);
+        const plan = subscriptions().plans.find((p) => p._id === planId);
+        if (!device || !plan) {
+          return { status: 400, body: { success: false, error: 'Invalid device or plan' } };
+        }
+        if (receiptType(receiptBase64) !== mimeType) {
+          return { status: 400, body: { success: false, error: 'Receipt is not a JPEG, PNG or WebP image' } };
+        }
+        const request = {
+          _id: `req-${Date.now()}`,
+          imei,
+          status: 'pending',
+          plan: { ...plan },
+          createdAt: new Date().toISOString(),
+        };
+        subscriptions().requests.set(imei, [request, ...(subscriptions().requests.get(imei) || [])]);
+        return { status: 201, body: { success: true, request } };
+      },
+    ],
+    // One device's stored history for a period or range, in pages of `limit` items.
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/history$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        if (!a.devices.some((d) => d.imei === imei)) {
+          return { status: 404, body: { success: false, error: 'Device not found' } };
+        }
+        const window = historyWindow(record.query, Date.now());
+        if (!window) return { status: 400, body: { success: false, error: 'Invalid period' } };
+        const stored = (state.fixtures.history && state.fixtures.history.get(imei)) || [];
+        const inWindow = stored.filter((item) => {
+          const t = Date.parse(item.timestamp);
+          return t >= window[0] && t <= window[1];
+        });
+        const limit = Math.max(1, Number(record.query.limit) || 1000);
+        const page = Math.max(1, Number(record.query.page) || 1);
+        const items = inWindow.slice((page - 1) * limit, page * limit);
+        const hasMore = page * limit < inWindow.length;
+        return ok({
+          success: true,
+          history: {
+            items,
+            total: inWindow.length,
+            page,
+            hasMore,
+            nextCursor: hasMore ? { page: page + 1 } : null,
+          },
+        });
+      },
+    ],
+    // Safe zones of one of the account's devices, and the switch of one zone.
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/geofences$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        if (!a.devices.some((d) => d.imei === imei))
+          return { status: 404, body: { error: 'Device not found' } };
+        return ok({ success: true, geofences: state.fixtures.geofences[imei] || [] });
+      },
+    ],
+    [
+      'PUT',
+      /^\/api\/devices\/([^/]+)\/geofences\/([^/]+)$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        const zone = (state.fixtures.geofences[imei] || []).find((z) => z._id === decodeURIComponent(m[2]));
+        if (!a.devices.some((d) => d.imei === imei) || !zone) {
+          return { status: 404, body: { success: false, error: 'Geofence not found' } };
+        }
+        if (typeof (record.json || {}).active !== 'boolean') {
+          return { status: 400, body: { success: false, error: 'active must be a boolean' } };
+        }
+        zone.active = record.json.active;
+        return ok({ success: true, geofence: { ...zone } });
       },
     ],
     [

@@ -216,6 +216,8 @@ describe('PeriodicMaintenanceScreen changes', () => {
     await screen.findByText(MAINTENANCE_TEXTS.empty);
     expect(screen.queryByTestId('maintenance-save')).toBeNull();
     expect(alertMock).toHaveBeenCalledWith('ذخیره شد', 'سرویس از لیست حذف شد');
+    // the save's busy mark clears after its answer is shown
+    await waitFor(() => expect(isDisabled('maintenance-add')).toBe(false));
     fireEvent.press(screen.getByTestId('maintenance-add'));
     expect(screen.getByTestId('maintenance-pick-engine-oil')).toBeTruthy();
   });

@@ -17,6 +17,12 @@ import {
   setDemoOverspeed,
 } from './demoData';
 import { addDemoSupportMessage, getDemoSupportMessages } from './demoSupport';
+import {
+  addDemoSubscriptionRequest,
+  DEMO_PAYMENT,
+  DEMO_SUBSCRIPTION_PLANS,
+  getDemoSubscriptionRequests,
+} from './demoSubscriptions';
 
 // The demo backend's entry point: callers that load it lazily find everything they need here.
 export { DEMO_IMEI_BIKE, DEMO_IMEI_CAR, DEMO_USER, getDemoStoreDevices } from './demoData';
@@ -281,6 +287,28 @@ const DEMO_RULES: readonly DemoRule[] = [
       const message = addDemoSupportMessage(r.body.text);
       return message ? { success: true, message } : { success: false, error: 'متن پیام خالی است' };
     },
+  },
+  {
+    method: 'GET',
+    matches: (r) => r.route === '/subscriptions/my-requests',
+    answer: (r) => ({
+      success: true,
+      requests: getDemoSubscriptionRequests(readQuery(r.query).get('imei') ?? ''),
+    }),
+  },
+  {
+    method: 'GET',
+    matches: (r) => r.route === '/subscriptions/plans',
+    answer: () => ({
+      success: true,
+      plans: DEMO_SUBSCRIPTION_PLANS.map((plan) => ({ ...plan })),
+      payment: { ...DEMO_PAYMENT },
+    }),
+  },
+  {
+    method: 'POST',
+    matches: (r) => r.route === '/subscriptions/requests',
+    answer: (r) => addDemoSubscriptionRequest(r.body),
   },
   {
     method: null,

@@ -1,5 +1,1 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function HomeScreen() {
-  return <ComingSoonScreen title="خانه" subtitle="Live map" tabRoot />;
-}
+export { IndexScreen as default } from '@/map/HomeScreen';

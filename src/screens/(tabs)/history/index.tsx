@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function HistoryScreen() {
-  return <ComingSoonScreen title="تاریخچه" subtitle="History" tabRoot />;
-}
+// The history tab's first screen: period or range, summary, moves and stops.
+export { default } from '@/history/HistoryScreen';
