@@ -431,6 +431,23 @@ describe('what the demo answers remember', () => {
     expect((await request('/support/thread')).messages).toEqual([stored]);
   });
 
+  it('lists a demo device’s users and removes an ordinary one, never the main user', async () => {
+    const listed = await request(`/devices/${CAR}/users`);
+    expect(listed).toEqual({
+      success: true,
+      users: [
+        expect.objectContaining({ _id: 'demo-user-id', role: 'main' }),
+        expect.objectContaining({ _id: 'demo-user-2', role: 'user' }),
+      ],
+    });
+    expect(await request(`/devices/${CAR}/users/demo-user-id`, 'DELETE')).toMatchObject({ success: false });
+    expect(await request(`/devices/${CAR}/users/demo%2Duser%2D2`, 'DELETE')).toMatchObject({ success: true });
+    const after = (await request(`/devices/${CAR}/users`)).users as { _id: string }[];
+    expect(after.map((u) => u._id)).toEqual(['demo-user-id']);
+    // each device keeps its own list
+    expect(((await request(`/devices/${BIKE}/users`)).users as unknown[]).length).toBe(2);
+  });
+
   it('lists a renewal request as awaiting review for its device only, without the receipt', async () => {
     const body = { imei: BIKE, planId: 'demo-plan-90', mimeType: 'image/jpeg', receiptBase64: '/9j/4AAQ' };
     expect(await request('/subscriptions/requests', 'POST', body)).toMatchObject({ success: true });

@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function SettingsScreen() {
-  return <ComingSoonScreen title="تنظیمات" subtitle="Settings" tabRoot />;
-}
+// The settings tab.
+export { default } from '@/account/SettingsScreen';
