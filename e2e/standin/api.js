@@ -106,6 +106,18 @@ function createApiRouter(state) {
     return [now - since[query.period], query.period === 'yesterday' ? now - DAY_MS : now];
   };
 
+  const deviceUsersOf = (a, imei) => {
+    if (!a.devices.some((d) => d.imei === imei)) return null;
+    if (!a.deviceUsers) a.deviceUsers = {};
+    if (!a.deviceUsers[imei]) {
+      const { _id, name, family, phoneNumber } = a.user;
+      a.deviceUsers[imei] = [
+        { _id, name, family, phoneNumber, role: 'main' },
+        { _id: 'u-guest-1', name: 'نرگس', family: 'صالحی', phoneNumber: '09351234567', role: 'user' },
+      ];
+    }
+    return a.deviceUsers[imei];
+  };
   const SUPPORT_REPLY = 'پیام شما رسید؛ همکاران پشتیبانی به\u200cزودی پاسخ می\u200cدهند.';
   const supportOf = (a) => {
     if (!a.support) a.support = { messages: [], unreadForUser: 0, repliesDue: 0 };
@@ -381,6 +393,34 @@ function createApiRouter(state) {
         if (newPassword === a.password) return refuse(400, 'New password must be different from current');
         a.password = newPassword;
         return ok({ success: true, message: 'Password changed' });
+      },
+    ],
+    // The users of one of the account's devices: the account's own user as its main user and one guest.
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/users$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const users = deviceUsersOf(a, decodeURIComponent(m[1]));
+        return users ? ok({ success: true, users }) : notYours(record);
+      },
+    ],
+    [
+      'DELETE',
+      /^\/api\/devices\/([^/]+)\/users\/([^/]+)$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const users = deviceUsersOf(a, decodeURIComponent(m[1]));
+        if (!users) return notYours(record);
+        const index = users.findIndex((u) => u._id === decodeURIComponent(m[2]));
+        if (index === -1) return { status: 404, body: { success: false, error: 'User not found' } };
+        if (users[index].role === 'main') {
+          return { status: 400, body: { success: false, error: 'The main user cannot be removed' } };
+        }
+        users.splice(index, 1);
+        return ok({ success: true, message: 'User removed' });
       },
     ],
     // The support conversation: each message of the user gets one reply, added on the next read of the thread.
