@@ -24,7 +24,7 @@ jest.mock('@/ui/ScreenHeader', () => ({
     return <RNText testID="header">{`${props.subtitle}|${props.title}`}</RNText>;
   },
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/services/session', () => ({
   ...jest.requireActual('@/services/session'),
   completeLoginSession: jest.fn(),

@@ -38,7 +38,7 @@ jest.mock('@/ui/ScreenHeader', () => ({
     return <RNText testID="header">{`${props.subtitle}|${props.title}|${props.icon}`}</RNText>;
   },
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/session', () => ({
   ...jest.requireActual('@/services/session'),

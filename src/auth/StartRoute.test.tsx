@@ -18,9 +18,9 @@ jest.mock('@/store/store', () => ({
 const mockPersistor: FakePersistor = jest.requireMock('@/store/store').persistor;
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/Ionicons', () => {
   const { Text } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => <Text>{name}</Text> };
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
 });
 jest.mock('@/services/session', () => ({
   ...jest.requireActual('@/services/session'),

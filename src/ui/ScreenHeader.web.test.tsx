@@ -12,8 +12,9 @@ jest.mock('expo-router', () => ({
 const mockNavigation = { canGoBack: () => false };
 
 // The icon font cannot load in jsdom; the glyph name is what matters here.
-jest.mock('@expo/vector-icons', () => ({
-  Ionicons: ({ name }: { name: string }) => <span data-icon={name} />,
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: ({ name }: { name: string }) => <span data-icon={name} />,
 }));
 
 jest.mock('react-native-safe-area-context', () => ({

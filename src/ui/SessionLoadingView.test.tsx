@@ -12,9 +12,9 @@ import {
 import { SessionLoadingView } from './SessionLoadingView';
 
 // The real glyph component loads its font asynchronously; a plain stand-in keeps the props to look at.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/Ionicons', () => {
   const { Text } = jest.requireActual('react-native');
-  return { Ionicons: (props: { name: string }) => <Text {...props}>{props.name}</Text> };
+  return { __esModule: true, default: (props: { name: string }) => <Text {...props}>{props.name}</Text> };
 });
 
 function Checklist({ ids }: { ids: readonly string[] }) {

@@ -8,7 +8,7 @@ import { enterDemoMode, logout } from '@/store/authSlice';
 import { DEMO_MODE_BANNER_TEXT } from './DemoModeBanner';
 import { appRoutes, makeFrameStore, SIGNED_IN, type FrameStore } from './frameTestSupport';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('./testStubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub());
 
 const strip = () => screen.queryByTestId('demo-mode-banner');
 

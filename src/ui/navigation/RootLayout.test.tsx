@@ -32,7 +32,7 @@ jest.mock('@/services/socketMiddleware', () => jest.requireActual('./testStubs')
 // The overlays stand as markers: each is tested on its own.
 jest.mock('@/ui/appUpdate', () => jest.requireActual('./testStubs').appUpdateStub());
 jest.mock('@/web', () => jest.requireActual('./testStubs').webOverlayStubs());
-jest.mock('@expo/vector-icons', () => jest.requireActual('./testStubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub());
 
 function fontsSettle(loaded: boolean, error: Error | null = null) {
   act(() => settleStubFonts(loaded, error));

@@ -15,7 +15,7 @@ import {
   type FrameStore,
 } from './frameTestSupport';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('./testStubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub());
 
 const ALL_TABS = ['خانه', 'افزودن', 'وضعیت', 'تاریخچه', 'تنظیمات', 'سرویس\u200cها'];
 const ADD_TAB = ['(tabs)', '(add)'];

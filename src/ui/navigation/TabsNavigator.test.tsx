@@ -6,7 +6,7 @@ import { APP_THEME_PALETTES, useAppTheme } from '@/ui/theme';
 import { appRoutes, makeFrameStore, shownTabLabels, SIGNED_IN } from './frameTestSupport';
 import { APP_TABS } from './TabsNavigator';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('./testStubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub());
 
 let mockBottomInset: number | undefined = 0;
 jest.mock('react-native-safe-area-context', () => {

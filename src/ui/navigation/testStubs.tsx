@@ -2,12 +2,12 @@
 import { createElement, useEffect, useReducer } from 'react';
 import { Text } from 'react-native';
 
-/** `jest.mock('@expo/vector-icons', () => jest.requireActual('./testStubs').ioniconsStub())`: no icon font to load. */
+/** `jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub())`: no icon font to load. */
 export function ioniconsStub() {
   function Ionicons({ name }: { name: string }) {
     return <Text>{`icon:${name}`}</Text>;
   }
-  return { Ionicons };
+  return { __esModule: true, default: Ionicons };
 }
 
 /** A component that draws only a host element of the given name, to tell that it was mounted. */
