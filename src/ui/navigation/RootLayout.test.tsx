@@ -30,7 +30,7 @@ jest.mock('@/store/protectedStorage', () => {
 });
 jest.mock('@/services/socketMiddleware', () => jest.requireActual('./testStubs').passThroughMiddlewareStub());
 // The overlays stand as markers: each is tested on its own.
-jest.mock('@/ui/appUpdate', () => jest.requireActual('./testStubs').appUpdateStub());
+jest.mock('@/ui/appUpdate/AppUpdatePrompt', () => jest.requireActual('./testStubs').appUpdateStub());
 jest.mock('@/web', () => jest.requireActual('./testStubs').webOverlayStubs());
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub());
 

@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 import { watchAppLeaving } from '@/store/appLeaving';
 import { PersistGate } from '@/store/PersistGate';
 import { AlertDialogHost } from '@/ui/AlertDialogHost';
-import { AppUpdatePrompt } from '@/ui/appUpdate';
+import { AppUpdatePrompt } from '@/ui/appUpdate/AppUpdatePrompt';
 import { IS_WEB } from '@/ui/buildFlags';
 import { GlobalTopAlert } from '@/ui/GlobalTopAlert';
 import { SignupRouteGuard } from '@/ui/navigation/SignupRouteGuard';

@@ -12,7 +12,7 @@ jest.mock('@/store/protectedStorage', () =>
 jest.mock('@/services/socketMiddleware', () => jest.requireActual('./testStubs').passThroughMiddlewareStub());
 
 // The overlays stand as markers: each is tested on its own.
-jest.mock('@/ui/appUpdate', () => jest.requireActual('./testStubs').appUpdateStub());
+jest.mock('@/ui/appUpdate/AppUpdatePrompt', () => jest.requireActual('./testStubs').appUpdateStub());
 jest.mock('@/web', () => jest.requireActual('./testStubs').webOverlayStubs());
 // jsdom lays nothing out, so the provider's own measuring would report 0: the metrics handed to it are noted.
 const mockGivenMetrics: unknown[] = [];
