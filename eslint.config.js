@@ -3,28 +3,27 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// Request modules are plain HTTP: they read nothing from the store, whose thunks call them.
+const STORE_FROM_REQUESTS = {
+  group: ['@/store/*', '**/store/*'],
+  message: 'Request modules import nothing from the store; thunks live beside their slice in store/.',
+};
+// Every demo request goes through the REST client, the demo backend's one way in.
+const DEMO_ROUTER = {
+  group: ['@/demo/demoRouter', '**/demo/demoRouter'],
+  message: 'The demo backend answers through the REST client (apiRequest) alone.',
+};
+// The package root pulls every icon family's glyph table into the bundle.
+const ICON_ROOT = {
+  name: '@expo/vector-icons',
+  message: "Import each icon family by its own path, e.g. '@expo/vector-icons/Ionicons'.",
+};
+const restrictedImports = (...patterns) => ['error', { paths: [ICON_ROOT], patterns }];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'e2e/.tmp/*', 'e2e/artifacts/*'] },
-  {
-    // The package root pulls every icon family's glyph table into the bundle and every font into the
-    // export: import each family by its own path.
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import the family by its own path, e.g. import Ionicons from '@expo/vector-icons/Ionicons'.",
-            },
-          ],
-        },
-      ],
-    },
-  },
   {
     files: ['e2e/**/*.js', 'scripts/**/*.js', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },
@@ -32,5 +31,24 @@ module.exports = defineConfig([
   {
     files: ['e2e/standin/map/**/*.js', 'public/**/*.js'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': restrictedImports(DEMO_ROUTER),
+    },
+  },
+  {
+    files: ['src/demo/**/*.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports() },
+  },
+  {
+    files: ['src/**/*Api.ts'],
+    rules: { 'no-restricted-imports': restrictedImports(STORE_FROM_REQUESTS, DEMO_ROUTER) },
+  },
+  {
+    files: ['src/services/apiClient.ts'],
+    rules: { 'no-restricted-imports': restrictedImports(STORE_FROM_REQUESTS) },
   },
 ]);

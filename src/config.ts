@@ -20,7 +20,7 @@ export const CONFIG_DEFAULTS = {
   TILE_SERVER_URL: 'https://tiles.kelvanta.app/data/iran/{z}/{x}/{y}.pbf',
   NESHAN_API_KEY: '',
   DEFAULT_APK_URL: 'https://kelvanta.app/download/kelvanta.apk',
-  DEFAULT_TRACKER_SERVER_HOST: 'gps.kelvanta.app:5023',
+  DEFAULT_TRACKER_SERVER_HOST: 'gps.kelvanta.app',
   DEMO_TOKEN: 'kelvanta.demo.session',
 } as const;
 

@@ -4,6 +4,18 @@ function bearer(record) {
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
 
+/** The image type a base64 receipt's first bytes name, or null. */
+function receiptType(base64) {
+  if (typeof base64 !== 'string' || base64 === '' || /[^A-Za-z0-9+/=]/.test(base64)) return null;
+  const head = Buffer.from(base64.slice(0, 16), 'base64');
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP')
+    return 'image/webp';
+  return null;
+}
+
 function ok(body) {
   return { status: 200, body };
 }
@@ -20,6 +32,8 @@ function createApiRouter(state) {
     const label = (state.fixtures.signupLabels || []).find((l) => l.username === username);
     return label && label.password === password ? label : null;
   };
+  const subscriptions = () => state.fixtures.subscriptions;
+  const ownDevice = (a, imei) => a.devices.find((d) => d.imei === imei) || null;
   let signupCount = 0;
   const createAccount = (body, label) => {
     signupCount += 1;
@@ -42,7 +56,111 @@ function createApiRouter(state) {
     return created;
   };
 
+  // The vehicle services of one of the signed-in account's devices; null when the account holds no such device.
+  const servicesOf = (record, segment) => {
+    const a = account(record);
+    const imei = decodeURIComponent(segment);
+    if (!a || !a.devices.some((d) => d.imei === imei)) return null;
+    const all = state.fixtures.services;
+    if (!all[imei]) {
+      all[imei] = {
+        reports: [],
+        overspeed: { active: false, limit: 90 },
+        maintenance: { currentKm: 0, services: [] },
+      };
+    }
+    return all[imei];
+  };
+  const notYours = (record) =>
+    account(record) ? { status: 404, body: { success: false, error: 'Device not found' } } : unauthorized;
+  const CATALOGUE_LABELS = {
+    'engine-oil': 'روغن موتور',
+    'air-filter': 'فیلتر هوا',
+    'oil-filter': 'فیلتر روغن',
+  };
+  const maintenanceStatus = ({ currentKm, services }) => ({
+    success: true,
+    currentKm,
+    services: services.map((s) => {
+      const since = Math.max(0, currentKm - s.lastServiceKm);
+      return {
+        ...s,
+        label: CATALOGUE_LABELS[s.id] || s.id,
+        kmSinceService: since,
+        kmUntilDue: Math.max(0, s.intervalKm - since),
+        isDue: s.enabled && since >= s.intervalKm,
+        progressPercent: Math.round(Math.min(100, (since / s.intervalKm) * 100)),
+      };
+    }),
+  });
+
   const routes = [
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/reports$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        return own ? ok({ success: true, reports: { items: own.reports } }) : notYours(record);
+      },
+    ],
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/overspeed$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        return own ? ok({ success: true, overspeedConfig: own.overspeed }) : notYours(record);
+      },
+    ],
+    [
+      'PUT',
+      /^\/api\/devices\/([^/]+)\/overspeed$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        if (!own) return notYours(record);
+        const { active, limit } = record.json || {};
+        if (typeof active !== 'boolean' || typeof limit !== 'number') {
+          return { status: 400, body: { success: false, error: 'active and limit are required' } };
+        }
+        own.overspeed = { active, limit };
+        return ok({ success: true, overspeedConfig: own.overspeed });
+      },
+    ],
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/maintenance$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        return own ? ok(maintenanceStatus(own.maintenance)) : notYours(record);
+      },
+    ],
+    [
+      'PUT',
+      /^\/api\/devices\/([^/]+)\/maintenance$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        if (!own) return notYours(record);
+        const services = (record.json && record.json.services) || [];
+        own.maintenance.services = services.map((s) => ({
+          id: s.id,
+          enabled: s.enabled !== false,
+          intervalKm: s.intervalKm,
+          lastServiceKm: s.lastServiceKm,
+        }));
+        return ok(maintenanceStatus(own.maintenance));
+      },
+    ],
+    [
+      'POST',
+      /^\/api\/devices\/([^/]+)\/maintenance\/([^/]+)\/reset$/,
+      (record, m) => {
+        const own = servicesOf(record, m[1]);
+        if (!own) return notYours(record);
+        const service = own.maintenance.services.find((s) => s.id === decodeURIComponent(m[2]));
+        if (!service) return { status: 404, body: { success: false, error: 'Service not found' } };
+        service.lastServiceKm = own.maintenance.currentKm;
+        return ok(maintenanceStatus(own.maintenance));
+      },
+    ],
     [
       'POST',
       /^\/api\/auth\/mobile-login$/,
@@ -56,7 +174,16 @@ function createApiRouter(state) {
         if (!found || found.password !== password) {
           return { status: 401, body: { success: false, error: 'Invalid username or password' } };
         }
-        return ok({ success: true, token: found.token, user: found.user, devices: found.devices });
+        const renewal = found.renewalOnly
+          ? { subscriptionRenewalOnly: true, expiredImei: found.devices[0] && found.devices[0].imei }
+          : {};
+        return ok({
+          success: true,
+          token: found.token,
+          user: found.user,
+          devices: found.devices,
+          ...renewal,
+        });
       },
     ],
     [
@@ -131,6 +258,28 @@ function createApiRouter(state) {
         return ok({ success: true, message: 'Device removed' });
       },
     ],
+    // A command for one of the account's trackers: taken at once; tests push the tracker's answer
+    // over the live link themselves ("command-response").
+    [
+      'POST',
+      /^\/api\/devices\/([^/]+)\/command$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        if (!a.devices.some((d) => d.imei === imei)) {
+          return {
+            status: 404,
+            body: { success: false, error: `Device with IMEI ${imei} not found or not connected` },
+          };
+        }
+        const { command } = record.json || {};
+        if (typeof command !== 'string' || command === '') {
+          return { status: 400, body: { success: false, error: 'command is required' } };
+        }
+        return ok({ success: true, message: `Command "${command}" sent` });
+      },
+    ],
     // First-time signup and tracker registration. Tracker labels live in fixtures.signupLabels.
     [
       'GET',
@@ -192,6 +341,58 @@ function createApiRouter(state) {
           status: 201,
           body: { success: true, device: row, message: 'Device registered successfully' },
         };
+      },
+    ],
+    // Subscription renewal of one of the account's trackers.
+    [
+      'GET',
+      /^\/api\/subscriptions\/my-requests$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const device = ownDevice(a, record.query.imei);
+        if (!device) return { status: 404, body: { success: false, error: 'Device not found' } };
+        return ok({ success: true, requests: subscriptions().requests.get(device.imei) || [] });
+      },
+    ],
+    [
+      'GET',
+      /^\/api\/subscriptions\/plans$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const device = ownDevice(a, record.query.imei);
+        if (!device) return { status: 404, body: { success: false, error: 'Device not found' } };
+        if (Date.parse(device.expiredDate) > Date.now()) {
+          return { status: 400, body: { success: false, error: 'Plans are available after device expiry' } };
+        }
+        return ok({ success: true, plans: subscriptions().plans, payment: subscriptions().payment });
+      },
+    ],
+    [
+      'POST',
+      /^\/api\/subscriptions\/requests$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const { imei, planId, mimeType, receiptBase64 } = record.json || {};
+        const device = ownDevice(a, imei);
+        const plan = subscriptions().plans.find((p) => p._id === planId);
+        if (!device || !plan) {
+          return { status: 400, body: { success: false, error: 'Invalid device or plan' } };
+        }
+        if (receiptType(receiptBase64) !== mimeType) {
+          return { status: 400, body: { success: false, error: 'Receipt is not a JPEG, PNG or WebP image' } };
+        }
+        const request = {
+          _id: `req-${Date.now()}`,
+          imei,
+          status: 'pending',
+          plan: { ...plan },
+          createdAt: new Date().toISOString(),
+        };
+        subscriptions().requests.set(imei, [request, ...(subscriptions().requests.get(imei) || [])]);
+        return { status: 201, body: { success: true, request } };
       },
     ],
     [

@@ -11,6 +11,13 @@ function deviceRow(imei, name, extra = {}) {
   };
 }
 
+const DAY_MS = 86400000;
+
+/** A server date this many days from now; an hour short of the day, so the count holds for a test's length. */
+function daysFromNow(days) {
+  return new Date(Date.now() + days * DAY_MS - (days > 0 ? 3600000 : 0)).toISOString();
+}
+
 function createFixtures() {
   const accounts = [
     {
@@ -19,8 +26,20 @@ function createFixtures() {
       token: 'tok-owner-1',
       user: { _id: 'u-owner', name: 'علی', family: 'رضایی', phoneNumber: '09121234567', userRole: 'main' },
       devices: [
-        deviceRow('861234567890123', 'پژو ۲۰۶', { lat: 35.7, lng: 51.4 }),
-        deviceRow('351234567890124', 'موتور', { vehicleType: 'motorcycle', theme: 'green' }),
+        deviceRow('861234567890123', 'پژو ۲۰۶', {
+          lat: 35.7,
+          lng: 51.4,
+          plateNumber: '12ب34567',
+          model: 'GT06',
+          registeredDate: daysFromNow(-325),
+          expiredDate: daysFromNow(40),
+        }),
+        deviceRow('351234567890124', 'موتور', {
+          vehicleType: 'motorcycle',
+          theme: 'green',
+          registeredDate: daysFromNow(-360),
+          expiredDate: daysFromNow(5),
+        }),
       ],
     },
     {
@@ -38,14 +57,87 @@ function createFixtures() {
       user: { _id: 'u-qr', name: 'سارا', family: 'کریمی', phoneNumber: '09123334444', userRole: 'main' },
       devices: [deviceRow('862222222222225', 'پراید برچسب‌دار', { lat: 35.69, lng: 51.39 })],
     },
+    {
+      // signs in only to renew: the subscription of its one tracker has run out
+      username: '09126660000',
+      password: 'renew-pass',
+      token: 'tok-renew-4',
+      renewalOnly: true,
+      user: { _id: 'u-renew', name: 'رضا', family: 'کاظمی', phoneNumber: '09126660000', userRole: 'main' },
+      devices: [
+        deviceRow('867777777777771', 'سمند', {
+          registeredDate: daysFromNow(-368),
+          expiredDate: daysFromNow(-3),
+        }),
+      ],
+    },
   ];
+  // Renewal plans, the card to pay to, and each tracker's renewal requests, newest first.
+  const subscriptions = {
+    plans: [
+      { _id: 'plan-30', name: 'یک ماهه', price: 150000, durationDays: 30 },
+      { _id: 'plan-90', name: 'سه ماهه', price: 390000, durationDays: 90 },
+    ],
+    payment: { cardNumber: '1234567812345678', cardHolder: 'کلوانتا', bankName: 'بانک آزمایشی' },
+    requests: new Map(),
+  };
   // Tracker labels whose sign-in asks for a first-time signup (no account yet).
   const signupLabels = [
     { username: 'tracker-label-7', password: 'label-pass-77', imei: '869999999999991', model: 'GT06' },
   ];
+  // Each device's vehicle services, kept apart from the device rows the device list sends.
+  const services = {
+    861234567890123: {
+      reports: [
+        {
+          _id: 'rep-standin-1',
+          imei: '861234567890123',
+          category: 'GEOFENCE',
+          type: 'GEOFENCE_EXIT',
+          title: 'خروج از محدوده',
+          message: 'خروج از محدوده «دفتر»',
+          timestamp: new Date(Date.now() - 3 * 3600 * 1000).toISOString(),
+        },
+        {
+          _id: 'rep-standin-2',
+          imei: '861234567890123',
+          category: 'SENSOR',
+          type: 'SENSOR_ON',
+          title: 'وضعیت سنسور',
+          message: 'سنسور دستگاه فعال شد',
+          timestamp: new Date(Date.now() - 26 * 3600 * 1000).toISOString(),
+        },
+      ],
+      overspeed: { active: false, limit: 80 },
+      maintenance: {
+        currentKm: 5200,
+        services: [{ id: 'engine-oil', enabled: true, intervalKm: 5000, lastServiceKm: 0 }],
+      },
+    },
+  };
+  /** What an administrator does: approves the tracker's latest request and applies its period. */
+  function approveRenewal(imei) {
+    const [latest] = subscriptions.requests.get(imei) || [];
+    if (!latest) throw new Error(`no renewal request for ${imei}`);
+    const start = new Date();
+    latest.status = 'approved';
+    latest.appliedStart = start.toISOString();
+    latest.appliedExpiry = new Date(start.getTime() + latest.plan.durationDays * DAY_MS).toISOString();
+    for (const account of accounts) {
+      const device = account.devices.find((d) => d.imei === imei);
+      if (!device) continue;
+      device.expiredDate = latest.appliedExpiry;
+      account.renewalOnly = false;
+    }
+    return latest;
+  }
+
   return {
     accounts,
     signupLabels,
+    services,
+    subscriptions,
+    approveRenewal,
     tokens: new Map(accounts.map((a) => [a.token, a])),
     deviceRow,
   };

@@ -1,6 +1,10 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { deferred, installFakeApi, type FakeApi, type FakeReply } from '@/testing/fakeApi';
+import { addDeviceRoutes } from '@/testing/routes';
+import { makeTestStore, type TestStoreSeed } from '@/testing/testStore';
+
 import { showAlert } from '@/services/alert';
 
 import {
@@ -13,15 +17,6 @@ import {
 } from './addDeviceHandover';
 import { EMPTY_ADD_DEVICE_FIELDS, VALIDATION_TEXTS, type AddDeviceFields } from './addDeviceForm';
 import { ADD_DEVICE_TEXTS } from './AddDeviceScreen';
-import {
-  addDeviceRoutes,
-  deferred,
-  installFakeApi,
-  makeTestStore,
-  type FakeApi,
-  type FakeReply,
-  type StoreSeed,
-} from './addDeviceTestSupport';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
@@ -29,7 +24,7 @@ jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
 
 const OWNER = { _id: 'u-owner', name: 'علی', family: 'رضایی', phoneNumber: '09121234567' };
-const SIGNED_IN: StoreSeed = { auth: { token: 'tok-owner', isLoggedIn: true, user: OWNER } };
+const SIGNED_IN: TestStoreSeed = { auth: { token: 'tok-owner', isLoggedIn: true, user: OWNER } };
 const ADD = '/(tabs)/(add)';
 
 let seq = 0;
@@ -53,7 +48,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function open(url = ADD, seed: StoreSeed = {}) {
+function open(url = ADD, seed: TestStoreSeed = {}) {
   const store = makeTestStore(seed);
   const app = renderRouter(addDeviceRoutes(store) as never, { initialUrl: url });
   return { store, app };

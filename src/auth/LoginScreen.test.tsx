@@ -1,18 +1,16 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Provider } from 'react-redux';
 
 import { showAlert } from '@/services/alert';
 import { completeLoginSession, enterDemoSession } from '@/services/session';
-import authReducer from '@/store/authSlice';
-import deviceReducer, { setDevices } from '@/store/deviceSlice';
-import socketReducer from '@/store/socketSlice';
+import { setDevices } from '@/store/deviceSlice';
 import { memoryKeyValueStorage } from '@/testing/storageMocks';
+import { makeTestStore, type TestStore } from '@/testing/testStore';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
 import { AUTH_TIMEOUT_MESSAGE } from './authErrorMessages';
-import { App, LOGIN_TEXTS } from './LoginScreen';
+import { LOGIN_TEXTS, LoginScreen } from './LoginScreen';
 import { REMEMBERED_CREDENTIALS_KEY, setRememberedCredentialsStorage } from './rememberedCredentials';
 
 jest.mock('@/store/store', () => ({ persistor: { subscribe: () => () => {}, getState: () => ({}) } }));
@@ -46,12 +44,7 @@ const fetchMock = jest.fn();
 
 type Thunk = (dispatch: (action: unknown) => unknown) => Promise<boolean>;
 
-function makeStore() {
-  return configureStore({
-    reducer: combineReducers({ auth: authReducer, device: deviceReducer, Socket: socketReducer }),
-  });
-}
-let store: ReturnType<typeof makeStore>;
+let store: TestStore;
 
 /** In-memory protected storage whose calls a test can watch or make fail. */
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -79,7 +72,7 @@ const SESSION = {
 async function renderScreen() {
   const view = render(
     <Provider store={store}>
-      <App />
+      <LoginScreen />
     </Provider>,
   );
   await act(async () => {});
@@ -106,7 +99,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockDemoFlag = false;
-  store = makeStore();
+  store = makeTestStore();
   remembered = memoryStorage();
   setRememberedCredentialsStorage(remembered.storage);
   fetchMock.mockReset();

@@ -1,5 +1,5 @@
-// The password sign-in: remembered credentials, the sign-in with its checklist, and the four ways on
-// (signup hand-over, renewal-only, a completed session, or an alert).
+// The password sign-in: remembered credentials, the sign-in with its checklist, and the ways on that
+// its outcome leads to (signup hand-over, renewal-only, a completed session, or an alert).
 import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -19,21 +19,10 @@ import { useStore } from 'react-redux';
 import { ENABLE_DEMO_LOGIN } from '@/config';
 import { persianToEnglishNumbers } from '@/model/digits';
 import { showAlert } from '@/services/alert';
-import {
-  completeLoginSession,
-  enterDemoSession,
-  getPostAuthRoute,
-  minDelay,
-  runLoadingStep,
-} from '@/services/session';
+import { enterDemoSession, getPostAuthRoute, minDelay, runLoadingStep } from '@/services/session';
 import { LOADING_MIN_STEP_MS } from '@/services/timing';
-import {
-  loginUser,
-  setCredentials,
-  setSignupPending,
-  type AuthUser,
-  type ServerDeviceRow,
-} from '@/store/authSlice';
+import { setCredentials, setSignupPending } from '@/store/authSlice';
+import { loginUser } from '@/store/authThunks';
 import { useAppDispatch, type RootState } from '@/store/hooks';
 import { FormTextInput } from '@/ui/FormTextInput';
 import { SIGN_IN_STEPS, STEP_LABELS, useLoadingSteps } from '@/ui/loadingSteps';
@@ -48,6 +37,8 @@ import {
   readRememberedCredentials,
   saveRememberedCredentials,
 } from './rememberedCredentials';
+import { openSignedInSession, readSignInOutcome, type SignInSession } from './signInOutcome';
+import { SIGN_IN_TEXTS } from './signInTexts';
 
 const LOGIN_GRADIENT = ['#8e2de2', '#6a11cb'] as const;
 
@@ -66,11 +57,8 @@ export const LOGIN_TEXTS = {
   demoHint: 'نقشه، تاریخچه، هشدارها، دستورات و حسگرها',
 } as const;
 
-const ERROR_TITLE = 'خطا';
-const LOGIN_FAILED_TITLE = 'ورود ناموفق';
+const { errorTitle: ERROR_TITLE, failedTitle: LOGIN_FAILED_TITLE } = SIGN_IN_TEXTS;
 const EMPTY_FIELDS = 'شماره موبایل (یا نام کاربری) و رمز عبور را وارد کنید';
-const NO_TOKEN = 'توکن دریافت نشد';
-const SESSION_REFUSED = 'نشست شما توسط سرور تأیید نشد. لطفاً دوباره وارد شوید.';
 const DEMO_FAILED = 'راه\u200cاندازی حالت نمایشی ناموفق بود';
 
 function exceptionText(error: unknown): string {
@@ -78,17 +66,11 @@ function exceptionText(error: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
-function rejectionText(action: { payload?: unknown; error?: { message?: unknown } }): string {
-  const fromPayload = (action.payload as { message?: unknown } | undefined)?.message;
-  const text = fromPayload ?? action.error?.message;
-  return typeof text === 'string' && text !== '' ? text : AUTH_ERROR_FALLBACK;
-}
-
 function fieldText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function App() {
+export function LoginScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { statusText, setStatusText, steps, setStepPhase, resetSteps } = useLoadingSteps(SIGN_IN_STEPS);
@@ -122,18 +104,16 @@ export function App() {
   const heldDevices = useCallback(() => store.getState().device.devices ?? [], [store]);
 
   const finishAuth = useCallback(
-    async (token: string, user: AuthUser | null, devices: ServerDeviceRow[] = []) => {
+    async (session: SignInSession) => {
       setStepPhase('login', 'done');
-      setStatusText('تکمیل ورود و اتصال به سرور…');
-      const ok = await dispatch(completeLoginSession({ token, user, devices }, { onStep: setStepPhase }));
-      if (!ok) {
+      const opened = await openSignedInSession(dispatch, heldDevices, session, {
+        onStep: setStepPhase,
+        setStatusText,
+      });
+      if (!opened) {
         setLoadingView(false);
-        showAlert(LOGIN_FAILED_TITLE, SESSION_REFUSED);
-        return;
+        showAlert(LOGIN_FAILED_TITLE, SIGN_IN_TEXTS.sessionRefused);
       }
-      setStatusText('ورود موفق — در حال ورود به برنامه…');
-      await minDelay(LOADING_MIN_STEP_MS);
-      router.replace(getPostAuthRoute(heldDevices()));
     },
     [dispatch, heldDevices, setStatusText, setStepPhase],
   );
@@ -157,47 +137,46 @@ export function App() {
         () => dispatch(loginUser({ username, password })),
         (_label, phase) => setStepPhase('login', phase),
       );
-      if (!loginUser.fulfilled.match(outcome)) {
-        setLoadingView(false);
-        showAlert(LOGIN_FAILED_TITLE, formatAuthErrorMessage(rejectionText(outcome)));
-        return;
+      const signIn = readSignInOutcome(outcome);
+      switch (signIn.kind) {
+        case 'refused':
+          setLoadingView(false);
+          showAlert(LOGIN_FAILED_TITLE, formatAuthErrorMessage(signIn.text || AUTH_ERROR_FALLBACK));
+          return;
+        case 'signup': {
+          setLoadingView(false);
+          dispatch(setSignupPending(true));
+          const { imei, model } = signIn;
+          // the password goes through the in-memory hand-over only, never into the route
+          savePendingQrCredentials({ username, password, imei, model });
+          router.replace({
+            pathname: '/(tabs)/(add)',
+            params: buildAddDeviceRouteParams({ firstTime: '1', username, imei, fromQr: '0', model }),
+          });
+          return;
+        }
+        case 'noToken':
+          setLoadingView(false);
+          showAlert(ERROR_TITLE, SIGN_IN_TEXTS.noToken);
+          return;
+        case 'renewalOnly': {
+          // only the renewal screen opens: no device list, no live link
+          const { session, expiredImei } = signIn;
+          dispatch(
+            setCredentials({
+              token: session.token,
+              user: session.user,
+              subscriptionRenewalOnly: true,
+              renewalImei: expiredImei,
+            }),
+          );
+          router.replace({ pathname: '/(tabs)/(status)/subscription', params: { imei: expiredImei } });
+          setLoadingView(false);
+          return;
+        }
+        case 'session':
+          await finishAuth(signIn.session);
       }
-      const result = outcome.payload;
-      if (result.requiresSignup) {
-        setLoadingView(false);
-        dispatch(setSignupPending(true));
-        const imei = result.imei ?? '';
-        const model = result.model ?? '';
-        // the password goes through the in-memory hand-over only, never into the route
-        savePendingQrCredentials({ username, password, imei, model });
-        router.replace({
-          pathname: '/(tabs)/(add)',
-          params: buildAddDeviceRouteParams({ firstTime: '1', username, imei, fromQr: '0', model }),
-        });
-        return;
-      }
-      if (!result.token) {
-        setLoadingView(false);
-        showAlert(ERROR_TITLE, NO_TOKEN);
-        return;
-      }
-      if (result.subscriptionRenewalOnly && result.expiredImei) {
-        dispatch(
-          setCredentials({
-            token: result.token,
-            user: result.user,
-            subscriptionRenewalOnly: true,
-            renewalImei: result.expiredImei,
-          }),
-        );
-        router.replace({
-          pathname: '/(tabs)/(status)/subscription',
-          params: { imei: result.expiredImei },
-        });
-        setLoadingView(false);
-        return;
-      }
-      await finishAuth(result.token, result.user, result.Vehicles);
     } catch (error) {
       setLoadingView(false);
       showAlert(ERROR_TITLE, exceptionText(error));
@@ -328,7 +307,7 @@ export function App() {
   );
 }
 
-export default App;
+export default LoginScreen;
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#F5F1FF' },

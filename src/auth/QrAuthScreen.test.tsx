@@ -4,9 +4,10 @@ import { Provider } from 'react-redux';
 
 import { showAlert, type AlertButton } from '@/services/alert';
 import { completeLoginSession } from '@/services/session';
+import { installFakeApi, type FakeApi } from '@/testing/fakeApi';
+import { makeTestStore } from '@/testing/testStore';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
-import { installFakeApi, makeTestStore, type FakeApi } from './addDeviceTestSupport';
 import { NOT_A_LABEL_MESSAGE, QR_MODE_TEXTS } from './QrAuthScreen';
 import { QrLoginScreen } from './QrLoginScreen';
 import { QrScanScreen } from './QrScanScreen';

@@ -1,10 +1,11 @@
-import { deviceEntry } from '@/ui/testSupport/deviceFixtures';
+import { deviceEntry } from '@/testing/deviceFixtures';
+import { installFakeApi, type FakeApi } from '@/testing/fakeApi';
+import { makeTestStore, type TestStoreSeed } from '@/testing/testStore';
 
 import { areCredentialsRegistered } from './addDeviceHandover';
 import { EMPTY_ADD_DEVICE_FIELDS, VALIDATION_TEXTS, type AddDeviceFields } from './addDeviceForm';
 import { submitAddDevice, SUBMISSION_TEXTS, type AddDeviceSubmission } from './addDeviceSubmission';
-import { installFakeApi, makeTestStore, type FakeApi, type StoreSeed } from './addDeviceTestSupport';
-import { checkUserPhone } from './signupLookups';
+import { checkUserPhone } from './signupApi';
 
 const OTHER_IMEI = '351234567890999';
 const TOKEN = 'tok-new';
@@ -48,7 +49,7 @@ beforeEach(() => {
 });
 afterEach(() => api.restore());
 
-type Setup = { seed?: StoreSeed; fields: AddDeviceFields; signupRoad: boolean; qr?: string };
+type Setup = { seed?: TestStoreSeed; fields: AddDeviceFields; signupRoad: boolean; qr?: string };
 
 async function submit({ seed, fields, signupRoad, qr = '' }: Setup) {
   const store = makeTestStore(seed);
@@ -78,7 +79,7 @@ async function submit({ seed, fields, signupRoad, qr = '' }: Setup) {
   return { outcome, store, calls, lastAlert: calls.alert.mock.calls.at(-1) };
 }
 
-const SIGNED_IN: StoreSeed = { auth: { token: 'tok-owner', isLoggedIn: true, user: { _id: 'u1' } } };
+const SIGNED_IN: TestStoreSeed = { auth: { token: 'tok-owner', isLoggedIn: true, user: { _id: 'u1' } } };
 const paths = () => api.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('the signup', () => {

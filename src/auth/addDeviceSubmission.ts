@@ -3,8 +3,10 @@
 import { normalizePersianDigits } from '@/model/digits';
 import { asRecord, asText } from '@/model/keyChains';
 import type { AlertButton } from '@/services/alert';
-import { fetchDevices, registerDevice } from '@/services/deviceApi';
-import { completeFirstTimeSignup, setCredentials, setSignupPending } from '@/store/authSlice';
+import { SIGNUP_NO_TOKEN_MESSAGE } from '@/services/authApi';
+import { setCredentials, setSignupPending } from '@/store/authSlice';
+import { completeFirstTimeSignup } from '@/store/authThunks';
+import { fetchDevices, registerDevice } from '@/store/deviceThunks';
 import { findDeviceIndexByImei, setDevices } from '@/store/deviceSlice';
 import type { AppDispatch, RootState } from '@/store/hooks';
 import { startConnecting } from '@/store/socketSlice';
@@ -19,12 +21,12 @@ import {
   type AddDeviceFields,
   type FieldErrors,
 } from './addDeviceForm';
-import type { PhoneCheckResult, PhoneCheckUser } from './signupLookups';
+import type { PhoneCheckResult, PhoneCheckUser } from './signupApi';
 
 export const SUBMISSION_TEXTS = {
   errorTitle: 'خطا',
   signupFailed: 'ثبت نام اولیه ناموفق',
-  noToken: 'توکن دریافت نشد. دوباره وارد شوید.',
+  noToken: SIGNUP_NO_TOKEN_MESSAGE,
   registerFailed: 'خطای ثبت دستگاه',
   unknownFailure: 'خطای ناشناخته در ثبت',
   successTitle: 'موفق',

@@ -6,24 +6,19 @@ import { Provider } from 'react-redux';
 import { showAlert, type AlertButton } from '@/services/alert';
 import { completeLoginSession } from '@/services/session';
 import { setDevices } from '@/store/deviceSlice';
+import { deferred, installFakeApi, type FakeApi, type FakeReply } from '@/testing/fakeApi';
+import { makeTestStore, type TestStore } from '@/testing/testStore';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
 import {
-  deferred,
-  installFakeApi,
-  makeTestStore,
-  type FakeApi,
-  type FakeReply,
-  type TestStore,
-} from './addDeviceTestSupport';
-import {
-  NO_TOKEN_MESSAGE,
-  SESSION_REFUSED_MESSAGE,
   useDeviceCredentialLogin,
   type CredentialLoginMode,
   type CredentialLoginResult,
   type ScannedCredentials,
 } from './credentialSignIn';
+import { SIGN_IN_TEXTS } from './signInTexts';
+
+const { noToken: NO_TOKEN_MESSAGE, sessionRefused: SESSION_REFUSED_MESSAGE } = SIGN_IN_TEXTS;
 
 jest.mock('@/store/store', () => ({ persistor: { subscribe: () => () => {}, getState: () => ({}) } }));
 jest.mock('expo-router', () => ({

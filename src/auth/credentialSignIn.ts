@@ -4,19 +4,20 @@ import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { asText } from '@/model/keyChains';
 import { showAlert } from '@/services/alert';
 import { DEFAULT_ALERT_BUTTON_TEXT, type AlertButton } from '@/services/alertButtons';
-import { completeLoginSession, getPostAuthRoute, minDelay, runLoadingStep } from '@/services/session';
-import { LOADING_MIN_STEP_MS } from '@/services/timing';
-import { loginUser, setSignupPending, type MobileLoginRequest } from '@/store/authSlice';
+import { runLoadingStep } from '@/services/session';
+import { setSignupPending, type MobileLoginRequest } from '@/store/authSlice';
+import { loginUser } from '@/store/authThunks';
 import { useAppDispatch, type AppDispatch, type RootState } from '@/store/hooks';
 import { SIGN_IN_STEPS, STEP_LABELS, useLoadingSteps, type LoadingStep } from '@/ui/loadingSteps';
 
 import { buildAddDeviceRouteParams, savePendingQrCredentials } from './addDeviceHandover';
 import { formatAuthErrorMessage } from './authErrorMessages';
 import type { QrCredentials } from './qrCredentials';
-import { fetchMobileDevicePreview } from './signupLookups';
+import { openSignedInSession, readSignInOutcome } from './signInOutcome';
+import { SIGN_IN_TEXTS } from './signInTexts';
+import { fetchMobileDevicePreview } from './signupApi';
 
 export type CredentialLoginMode = 'login' | 'add';
 
@@ -46,19 +47,9 @@ export type DeviceCredentialLogin = {
   authLoadingSteps: LoadingStep[];
 };
 
-const ERROR_TITLE = 'خطا';
-const LOGIN_FAILED_TITLE = 'ورود ناموفق';
+const { errorTitle: ERROR_TITLE, failedTitle: LOGIN_FAILED_TITLE } = SIGN_IN_TEXTS;
 export const INVALID_QR_MESSAGE = 'QR معتبر نیست';
 export const QR_LOGIN_FALLBACK = 'ورود ناموفق';
-export const NO_TOKEN_MESSAGE = 'توکن دریافت نشد';
-export const SESSION_REFUSED_MESSAGE = 'نشست شما توسط سرور تأیید نشد. لطفاً دوباره وارد شوید.';
-const COMPLETING_STATUS = 'تکمیل ورود و اتصال به سرور…';
-const SIGNED_IN_STATUS = 'ورود موفق — در حال ورود به برنامه…';
-
-function rejectionText(action: { payload?: unknown; error?: { message?: unknown } }): string {
-  const fromPayload = (action.payload as { message?: unknown } | undefined)?.message;
-  return asText(fromPayload ?? action.error?.message).trim();
-}
 
 function navigateToFirstTimeAdd(
   dispatch: AppDispatch,
@@ -128,54 +119,48 @@ export function useDeviceCredentialLogin({
           (_label, phase) => setStepPhase('login', phase),
         );
 
-        if (!loginUser.fulfilled.match(outcome)) {
-          setAuthLoading(false);
-          const message = formatAuthErrorMessage(rejectionText(outcome) || QR_LOGIN_FALLBACK);
-          alertUser(ERROR_TITLE, message);
-          return { ok: false, message };
+        const signIn = readSignInOutcome(outcome);
+        switch (signIn.kind) {
+          case 'refused': {
+            setAuthLoading(false);
+            const message = formatAuthErrorMessage(signIn.text || QR_LOGIN_FALLBACK);
+            alertUser(ERROR_TITLE, message);
+            return { ok: false, message };
+          }
+          case 'signup': {
+            setAuthLoading(false);
+            const answerImei = signIn.imei.trim();
+            const preview = await fetchMobileDevicePreview({
+              username,
+              password,
+              imei: answerImei || imei || '',
+              qr,
+            });
+            const handedImei = answerImei || preview?.imei || imei || '';
+            const model = signIn.model || preview?.model || '';
+            savePendingQrCredentials({ username, password, imei: handedImei, model, qr });
+            navigateToFirstTimeAdd(dispatch, { username, imei: handedImei, model });
+            return { ok: true };
+          }
+          case 'noToken':
+            setAuthLoading(false);
+            alertUser(ERROR_TITLE, SIGN_IN_TEXTS.noToken);
+            return { ok: false, message: SIGN_IN_TEXTS.noToken };
+          // A label sign-in has no renewal-only branch: the session is completed like any other.
+          case 'renewalOnly':
+          case 'session': {
+            const opened = await openSignedInSession(
+              dispatch,
+              () => store.getState().device.devices,
+              signIn.session,
+              { onStep: setStepPhase, setStatusText },
+            );
+            if (opened) return { ok: true };
+            setAuthLoading(false);
+            alertUser(LOGIN_FAILED_TITLE, SIGN_IN_TEXTS.sessionRefused);
+            return { ok: false, message: SIGN_IN_TEXTS.sessionRefused };
+          }
         }
-
-        const result = outcome.payload;
-        if (result.requiresSignup) {
-          setAuthLoading(false);
-          const answerImei = asText(result.imei).trim();
-          const preview = await fetchMobileDevicePreview({
-            username,
-            password,
-            imei: answerImei || imei || '',
-            qr,
-          });
-          const handedImei = answerImei || preview?.imei || imei || '';
-          const model = result.model || preview?.model || '';
-          savePendingQrCredentials({ username, password, imei: handedImei, model, qr });
-          navigateToFirstTimeAdd(dispatch, { username, imei: handedImei, model });
-          return { ok: true };
-        }
-
-        if (!result.token) {
-          setAuthLoading(false);
-          alertUser(ERROR_TITLE, NO_TOKEN_MESSAGE);
-          return { ok: false, message: NO_TOKEN_MESSAGE };
-        }
-
-        // No renewal-only branch here: the session is completed like any other.
-        setStatusText(COMPLETING_STATUS);
-        const started = await dispatch(
-          completeLoginSession(
-            { token: result.token, user: result.user, devices: result.Vehicles },
-            { onStep: setStepPhase },
-          ),
-        );
-        if (!started) {
-          setAuthLoading(false);
-          alertUser(LOGIN_FAILED_TITLE, SESSION_REFUSED_MESSAGE);
-          return { ok: false, message: SESSION_REFUSED_MESSAGE };
-        }
-        setStatusText(SIGNED_IN_STATUS);
-        await minDelay(LOADING_MIN_STEP_MS);
-        const held = store.getState().device.devices;
-        router.replace(getPostAuthRoute(Array.isArray(held) ? held : (result.Vehicles ?? [])));
-        return { ok: true };
       } catch (error) {
         setAuthLoading(false);
         throw error;

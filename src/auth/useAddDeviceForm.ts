@@ -5,9 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { normalizePersianDigits, persianToEnglishNumbers } from '@/model/digits';
-import { isRecord } from '@/model/keyChains';
 import { showAlert } from '@/services/alert';
-import { apiRequest } from '@/services/apiClient';
+import { requestProfileUser } from '@/services/authApi';
 import { setSignupPending } from '@/store/authSlice';
 import { useAppDispatch, useAppSelector, type RootState } from '@/store/hooks';
 
@@ -31,7 +30,7 @@ import {
   type FieldErrors,
 } from './addDeviceForm';
 import { submitAddDevice } from './addDeviceSubmission';
-import { checkUserPhone, createLatestRequestGate, fetchMobileDevicePreview } from './signupLookups';
+import { checkUserPhone, createLatestRequestGate, fetchMobileDevicePreview } from './signupApi';
 
 /** A preview goes out once typing has paused this long. */
 export const DEVICE_PREVIEW_DEBOUNCE_MS = 450;
@@ -184,13 +183,9 @@ export function useAddDeviceForm() {
   useEffect(() => {
     if (!token) return undefined;
     const controller = new AbortController();
-    apiRequest('/auth/profile', 'GET', undefined, token, controller.signal, {
-      suppressSessionExpired: true,
-    }).then(
-      (answer: unknown) => {
-        const fresh = isRecord(answer) ? answer.user : undefined;
-        if (!controller.signal.aborted && isRecord(fresh))
-          updateForm((fields) => applyUserProfile(fields, fresh));
+    requestProfileUser(token, controller.signal, { suppressSessionExpired: true }).then(
+      (fresh) => {
+        if (!controller.signal.aborted && fresh) updateForm((fields) => applyUserProfile(fields, fresh));
       },
       () => {
         // the fields keep what they hold

@@ -64,6 +64,8 @@ describe('demo constants', () => {
         phoneNumber: '09357260481',
         oilUsage: '7.5',
         model: '206',
+        registeredDate: expect.any(String),
+        expiredDate: expect.any(String),
       },
       [demo.DEMO_IMEI_BIKE]: {
         name: 'موتور — دمو',
@@ -72,8 +74,18 @@ describe('demo constants', () => {
         phoneNumber: '09368315927',
         oilUsage: '2.1',
         model: 'Honda',
+        registeredDate: expect.any(String),
+        expiredDate: expect.any(String),
       },
     });
+  });
+
+  it('gives the car a running subscription and the motorcycle one that ran out, for the renewal request', () => {
+    const now = Date.now();
+    const { [demo.DEMO_IMEI_CAR]: car, [demo.DEMO_IMEI_BIKE]: bike } = demo.demoProfiles;
+    for (const profile of [car, bike]) expect(Date.parse(String(profile.registeredDate))).toBeLessThan(now);
+    expect(Date.parse(String(car.expiredDate))).toBeGreaterThan(now + 100 * 86400000);
+    expect(Date.parse(String(bike.expiredDate))).toBeLessThan(now);
   });
 });
 

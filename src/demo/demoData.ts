@@ -30,8 +30,15 @@ const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-// Maintenance dates and history trails are placed relative to this moment.
+// Maintenance dates, history trails and subscription periods are placed relative to this moment.
 const APP_START_MS = Date.now();
+
+/** Noon in Tehran (08:30 UTC) of the day this many days from the app start. */
+function tehranNoon(daysFromStart: number): string {
+  const day = new Date(APP_START_MS + daysFromStart * DAY_MS);
+  day.setUTCHours(8, 30, 0, 0);
+  return day.toISOString();
+}
 
 /** Changed by profile saves of the demo session; starts afresh at every app start. */
 export const demoProfiles: Record<string, DeviceProfile> = {
@@ -42,6 +49,8 @@ export const demoProfiles: Record<string, DeviceProfile> = {
     phoneNumber: '09357260481',
     oilUsage: '7.5',
     model: '206',
+    registeredDate: tehranNoon(-200),
+    expiredDate: tehranNoon(165),
   },
   [DEMO_IMEI_BIKE]: {
     name: 'موتور — دمو',
@@ -50,6 +59,9 @@ export const demoProfiles: Record<string, DeviceProfile> = {
     phoneNumber: '09368315927',
     oilUsage: '2.1',
     model: 'Honda',
+    // Ran out a few days ago, so the demo can show a renewal request.
+    registeredDate: tehranNoon(-368),
+    expiredDate: tehranNoon(-3),
   },
 };
 

@@ -10,7 +10,7 @@ import {
   fetchDevices,
   registerDevice,
   updateDeviceProfile,
-} from '@/services/deviceApi';
+} from '@/store/deviceThunks';
 import { enterDemoSession } from '@/services/session';
 import { logout } from '@/store/authSlice';
 import { disconnectConnection, startConnecting } from '@/store/socketSlice';

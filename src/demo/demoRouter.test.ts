@@ -302,8 +302,45 @@ describe('demo answers, rule by rule', () => {
       fallback,
     ],
     ['17: support messages', 'POST', '/support/messages', { text: 'hi' }, fallback],
-    ['17: subscription plans', 'GET', '/subscriptions/plans', undefined, fallback],
-    ['17: renewal request', 'POST', '/subscriptions/requests', { receipt: 'x' }, fallback],
+    [
+      'subscriptions: the requests of a device',
+      'GET',
+      `/subscriptions/my-requests?imei=${CAR}`,
+      undefined,
+      { success: true, requests: [] },
+    ],
+    [
+      'subscriptions: the plans and the card to pay to',
+      'GET',
+      `/subscriptions/plans?imei=${BIKE}`,
+      undefined,
+      {
+        success: true,
+        plans: [
+          expect.objectContaining({ _id: 'demo-plan-30', durationDays: 30 }),
+          expect.objectContaining({ _id: 'demo-plan-90', durationDays: 90 }),
+          expect.objectContaining({ _id: 'demo-plan-360', durationDays: 360 }),
+        ],
+        payment: expect.objectContaining({
+          cardNumber: expect.stringMatching(/^\d{16}$/),
+          cardHolder: expect.any(String),
+        }),
+      },
+    ],
+    [
+      'subscriptions: a request for a plan the demo lacks',
+      'POST',
+      '/subscriptions/requests',
+      { imei: BIKE, planId: 'p-unknown', mimeType: 'image/jpeg', receiptBase64: '/9j/' },
+      { success: false, error: 'طرح انتخاب\u200cشده معتبر نیست' },
+    ],
+    [
+      'subscriptions: a request without a receipt',
+      'POST',
+      '/subscriptions/requests',
+      { imei: BIKE, planId: 'demo-plan-90', mimeType: 'image/jpeg' },
+      { success: false, error: 'تصویر رسید ارسال نشده است' },
+    ],
     ['17: password change', 'POST', '/auth/change-password', { password: 'x' }, fallback],
     ['17: a device method without a rule', 'PATCH', `/devices/${CAR}`, {}, fallback],
     ['17: a command asked with GET', 'GET', `/devices/${CAR}/command`, undefined, fallback],
@@ -366,6 +403,22 @@ describe('what the demo answers remember', () => {
     await request(`/devices/${CAR}/maintenance`, 'PUT', { services: [{ id: 'rear-brake' }] });
     const answer = await request(`/devices/${CAR}/maintenance`);
     expect((answer.services as { id: string }[]).map((s) => s.id)).toEqual(['rear-brake']);
+  });
+
+  it('lists a renewal request as awaiting review for its device only, without the receipt', async () => {
+    const body = { imei: BIKE, planId: 'demo-plan-90', mimeType: 'image/jpeg', receiptBase64: '/9j/4AAQ' };
+    expect(await request('/subscriptions/requests', 'POST', body)).toMatchObject({ success: true });
+    const [latest, ...older] = (await request(`/subscriptions/my-requests?imei=${BIKE}`))
+      .requests as unknown[];
+    expect(older).toEqual([]);
+    expect(latest).toEqual({
+      _id: expect.any(String),
+      imei: BIKE,
+      status: 'pending',
+      plan: { _id: 'demo-plan-90', name: 'سه ماهه', price: 390000, durationDays: 90 },
+      createdAt: NOW_ISO,
+    });
+    expect((await request(`/subscriptions/my-requests?imei=${CAR}`)).requests).toEqual([]);
   });
 
   it('does not let an answer change the held profile', async () => {

@@ -16,6 +16,12 @@ import {
   setDemoMaintenance,
   setDemoOverspeed,
 } from './demoData';
+import {
+  addDemoSubscriptionRequest,
+  DEMO_PAYMENT,
+  DEMO_SUBSCRIPTION_PLANS,
+  getDemoSubscriptionRequests,
+} from './demoSubscriptions';
 
 // The demo backend's entry point: callers that load it lazily find everything they need here.
 export { DEMO_IMEI_BIKE, DEMO_IMEI_CAR, DEMO_USER, getDemoStoreDevices } from './demoData';
@@ -25,6 +31,9 @@ export type DemoApiAnswer = Record<string, unknown>;
 
 /** Every demo answer comes this long after the request, as a quick server would. */
 export const DEMO_RESPONSE_DELAY_MS = 280;
+
+const DEMO_DEVICE_NAME = 'دستگاه نمایشی';
+const DEMO_REGISTER_MESSAGE = 'ثبت دستگاه در حالت نمایشی انجام شد';
 
 type DemoRequest = {
   method: string;
@@ -43,6 +52,8 @@ type DemoRule = {
   method: string | null;
   matches: (request: DemoRequest) => boolean;
   answer: (request: DemoRequest) => DemoApiAnswer;
+  /** Answered without the server's delay. */
+  immediate?: true;
 };
 
 function decodeSegment(segment: string): string {
@@ -133,6 +144,20 @@ function historyAnswer(r: DemoRequest): DemoApiAnswer {
 
 /** The rules in the order they are tried; the first whose method and route match answers. */
 const DEMO_RULES: readonly DemoRule[] = [
+  {
+    // the add-device screen registers a tracker at once in the demo, with a name and an IMEI
+    method: 'POST',
+    matches: (r) => r.route === '/devices/register',
+    immediate: true,
+    answer: (r) => ({
+      success: true,
+      device: {
+        imei: firstNonEmptyText(r.body.imei) ?? DEMO_IMEI_CAR,
+        name: firstNonEmptyText(r.body.name) ?? DEMO_DEVICE_NAME,
+      },
+      message: DEMO_REGISTER_MESSAGE,
+    }),
+  },
   {
     method: 'GET',
     matches: (r) => r.route === '/auth/profile',
@@ -249,6 +274,28 @@ const DEMO_RULES: readonly DemoRule[] = [
     },
   },
   {
+    method: 'GET',
+    matches: (r) => r.route === '/subscriptions/my-requests',
+    answer: (r) => ({
+      success: true,
+      requests: getDemoSubscriptionRequests(readQuery(r.query).get('imei') ?? ''),
+    }),
+  },
+  {
+    method: 'GET',
+    matches: (r) => r.route === '/subscriptions/plans',
+    answer: () => ({
+      success: true,
+      plans: DEMO_SUBSCRIPTION_PLANS.map((plan) => ({ ...plan })),
+      payment: { ...DEMO_PAYMENT },
+    }),
+  },
+  {
+    method: 'POST',
+    matches: (r) => r.route === '/subscriptions/requests',
+    answer: (r) => addDemoSubscriptionRequest(r.body),
+  },
+  {
     method: null,
     matches: () => true,
     answer: () => ({ success: true, demo: true, message: 'عملیات نمایشی انجام شد' }),
@@ -260,7 +307,8 @@ function wait(ms: number): Promise<void> {
 }
 
 /**
- * Answers a REST request of the demo session from local data after a short delay. path is as the REST
+ * Answers a REST request of the demo session from local data after a short delay (a registration at
+ * once). path is as the REST
  * client received it, query included; every path has an answer.
  */
 export async function handleDemoApiRequest(
@@ -269,10 +317,10 @@ export async function handleDemoApiRequest(
   body?: unknown,
 ): Promise<DemoApiAnswer> {
   const request = readRequest(String(path ?? ''), String(method ?? 'GET'), body);
-  await wait(DEMO_RESPONSE_DELAY_MS);
+  // The catch-all rule always matches.
   const rule = DEMO_RULES.find(
     (r) => (r.method === null || r.method === request.method) && r.matches(request),
-  );
-  // The catch-all rule always matches.
-  return (rule as DemoRule).answer(request);
+  ) as DemoRule;
+  if (!rule.immediate) await wait(DEMO_RESPONSE_DELAY_MS);
+  return rule.answer(request);
 }

@@ -1,10 +1,11 @@
-import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type * as Config from '@/config';
 import type { DeviceEntry } from '@/model/deviceRecord';
 import type * as ApiClient from '@/services/apiClient';
+import type * as LiveEvents from '@/services/liveEvents';
 import type * as DeviceSlice from '@/store/deviceSlice';
-import type * as SocketSlice from '@/store/socketSlice';
+import type * as TestStores from '@/testing/testStore';
 
 import type * as DemoData from './demoData';
 import type * as DemoSocket from './demoSocket';
@@ -16,21 +17,20 @@ const BIKE = '353910479182647';
 let feed: typeof DemoSocket;
 let data: typeof DemoData;
 let deviceSlice: typeof DeviceSlice;
-let socketSlice: typeof SocketSlice;
+let liveEvents: typeof LiveEvents;
+let testStores: typeof TestStores;
 
+/** A store, and the live link the feed runs on, recording every action the feed has dispatched. */
 function makeStore() {
-  const store = configureStore({
-    reducer: { device: deviceSlice.default, Socket: socketSlice.default },
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  const store = testStores.makeTestStore();
   const actions: UnknownAction[] = [];
-  const recording = {
+  const recording = liveEvents.createDemoLiveLink({
     getState: store.getState,
-    dispatch: (action: UnknownAction) => {
+    dispatch: <A extends UnknownAction>(action: A) => {
       actions.push(action);
       return store.dispatch(action);
     },
-  };
+  });
   const gpsUpdates = () => actions.filter((a) => a.type === 'device/updateDeviceGps');
   return { store, recording, actions, gpsUpdates };
 }
@@ -50,7 +50,8 @@ beforeEach(() => {
   feed = jest.requireActual<typeof DemoSocket>('./demoSocket');
   data = jest.requireActual<typeof DemoData>('./demoData');
   deviceSlice = jest.requireActual<typeof DeviceSlice>('@/store/deviceSlice');
-  socketSlice = jest.requireActual<typeof SocketSlice>('@/store/socketSlice');
+  liveEvents = jest.requireActual<typeof LiveEvents>('@/services/liveEvents');
+  testStores = jest.requireActual<typeof TestStores>('@/testing/testStore');
 });
 
 afterEach(() => {

@@ -1,27 +1,28 @@
 // The demo session's live link: no socket, just the demo devices, the link reported up, the demo alerts,
-// a position tick and the trackers' command answers, all dispatched into the store that started it.
-import type { UnknownAction } from '@reduxjs/toolkit';
-
+// a position tick and the trackers' command answers, all handed to the live link that started it.
 import { firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
-import { setDevices, updateDeviceGps } from '@/store/deviceSlice';
-import {
-  addAlertEvent,
-  connectionEstablished,
-  setCommandResponse,
-  type CommandResponse,
-} from '@/store/socketSlice';
 
 import { getDemoAlertFeed, getDemoApiDevices, getDemoStoreDevices, nextDemoGpsTick } from './demoData';
 
 export const DEMO_TICK_MS = 8000;
 
-/** The part of the store the feed needs; the live-link middleware passes its own store handle. */
-export type DemoStore = {
-  dispatch: (action: UnknownAction) => unknown;
+/**
+ * What the feed needs of the live link: the device list held, the link's own event handling for the
+ * positions and answers a server would send, and a way in for the feed's device list and stored alerts.
+ */
+export type DemoLiveLink = {
   getState: () => { device: { devices: readonly unknown[] } };
+  /** Handled exactly as the server's event of that name. */
+  receive: (event: 'device-gps' | 'command-response', payload: unknown) => void;
+  /** The link is up. */
+  linkUp: () => void;
+  /** Replaces the held device list with these rows. */
+  replaceDevices: (rows: readonly unknown[]) => void;
+  /** An alert already worded, added to the feed as it is, without a dialog. */
+  addStoredAlert: (alert: UnknownRecord) => void;
 };
 
-let feedStore: DemoStore | null = null;
+let feedLink: DemoLiveLink | null = null;
 let tickTimer: ReturnType<typeof setInterval> | null = null;
 
 function imeiOf(entry: unknown): string {
@@ -39,19 +40,19 @@ function positionOf(entry: UnknownRecord): UnknownRecord | null {
  * Entries built from rows carry no position, so without this the car would start parked at the centre and
  * the motorbike would never show on the map. Entries that already hold a position keep it.
  */
-function placeDevicesWithoutPosition(store: DemoStore): void {
+function placeDevicesWithoutPosition(link: DemoLiveLink): void {
   const starts = new Map(getDemoApiDevices().map((row) => [String(row.imei), row.gps as UnknownRecord]));
-  for (const entry of store.getState().device.devices) {
+  for (const entry of link.getState().device.devices) {
     const imei = imeiOf(entry);
     const start = starts.get(imei);
     if (start && isRecord(entry) && positionOf(entry) === null)
-      store.dispatch(updateDeviceGps({ imei, gps: start }));
+      link.receive('device-gps', { imei, gps: start });
   }
 }
 
 /** Moves every moving device; the first device is refreshed on every tick, moving or not. */
-function tick(store: DemoStore): void {
-  const devices = store.getState().device.devices;
+function tick(link: DemoLiveLink): void {
+  const devices = link.getState().device.devices;
   const firstImei = imeiOf(devices[0]);
   for (const entry of devices) {
     const imei = imeiOf(entry);
@@ -61,29 +62,29 @@ function tick(store: DemoStore): void {
     // A speed that is not a number counts as moving.
     const moving = !(speed <= 0);
     if (moving || imei === firstImei)
-      store.dispatch(updateDeviceGps({ imei, gps: nextDemoGpsTick(imei, record) }));
+      link.receive('device-gps', { imei, gps: nextDemoGpsTick(imei, record) });
   }
 }
 
-/** Starts (or restarts) the demo live feed on the store. Each start adds the four demo alerts again. */
-export function activateDemoSocket(store: DemoStore): void {
+/** Starts (or restarts) the demo live feed on the link. Each start adds the four demo alerts again. */
+export function activateDemoSocket(link: DemoLiveLink): void {
   stopDemoSocket();
-  feedStore = store;
-  store.dispatch(setDevices(getDemoStoreDevices()));
-  placeDevicesWithoutPosition(store);
-  store.dispatch(connectionEstablished());
-  for (const alert of getDemoAlertFeed()) store.dispatch(addAlertEvent(alert));
-  tickTimer = setInterval(() => tick(store), DEMO_TICK_MS);
+  feedLink = link;
+  link.replaceDevices(getDemoStoreDevices());
+  placeDevicesWithoutPosition(link);
+  link.linkUp();
+  for (const alert of getDemoAlertFeed()) link.addStoredAlert(alert);
+  tickTimer = setInterval(() => tick(link), DEMO_TICK_MS);
 }
 
-/** Stops the tick. The store stays remembered, so a command answer still on its way is delivered. */
+/** Stops the tick. The link stays remembered, so a command answer still on its way is delivered. */
 export function stopDemoSocket(): void {
   if (tickTimer !== null) clearInterval(tickTimer);
   tickTimer = null;
 }
 
-/** Puts a demo tracker's command answer into the live-link state of the store the feed last started on. */
+/** Hands a demo tracker's command answer to the live link the feed last started on. */
 export function emitDemoCommandResponse(response: unknown): void {
-  if (feedStore === null || response === undefined || response === null) return;
-  feedStore.dispatch(setCommandResponse(response as CommandResponse));
+  if (feedLink === null || response === undefined || response === null) return;
+  feedLink.receive('command-response', response);
 }

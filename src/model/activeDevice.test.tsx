@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { selectDevice, setDevices, updateDeviceGps } from '@/store/deviceSlice';
-import { StoreWrapper, deviceEntry, makeDeviceStore } from '@/ui/testSupport/deviceFixtures';
+import { deviceEntry } from '@/testing/deviceFixtures';
+import { makeTestStore, StoreWrapper, type TestStore } from '@/testing/testStore';
 
 import { activeDeviceOf, selectedImeiOf, useActiveDevice, useSelectedImei } from './activeDevice';
 import type { DeviceEntry } from './deviceRecord';
@@ -71,7 +72,7 @@ function Probe() {
   );
 }
 
-function renderProbe(store: ReturnType<typeof makeDeviceStore>) {
+function renderProbe(store: TestStore) {
   render(
     <StoreWrapper store={store}>
       <Probe />
@@ -86,7 +87,7 @@ function renderProbe(store: ReturnType<typeof makeDeviceStore>) {
 
 describe('useActiveDevice and useSelectedImei in a component', () => {
   it('follow the selection and fall back as the rule says', () => {
-    const store = makeDeviceStore({ devices: [A, B], selectedImei: null, selectedDevice: null });
+    const store = makeTestStore({ device: { devices: [A, B], selectedImei: null, selectedDevice: null } });
     const probe = renderProbe(store);
     expect([probe.active(), probe.selected()]).toEqual(['111', 'none']);
 
@@ -103,25 +104,25 @@ describe('useActiveDevice and useSelectedImei in a component', () => {
   });
 
   it('give the only device of a one-entry list whatever is selected', () => {
-    const store = makeDeviceStore({ devices: [A], selectedImei: '999', selectedDevice: null });
+    const store = makeTestStore({ device: { devices: [A], selectedImei: '999', selectedDevice: null } });
     const probe = renderProbe(store);
     expect([probe.active(), probe.selected()]).toEqual(['111', '999']);
   });
 
   it('give no device for an empty list while keeping the selected IMEI', () => {
-    const store = makeDeviceStore({ devices: [], selectedImei: '111', selectedDevice: null });
+    const store = makeTestStore({ device: { devices: [], selectedImei: '111', selectedDevice: null } });
     const probe = renderProbe(store);
     expect([probe.active(), probe.selected()]).toEqual(['none', '111']);
   });
 
   it('take the IMEI of selectedDevice when selectedImei is empty', () => {
-    const store = makeDeviceStore({ devices: [A, Y], selectedImei: '', selectedDevice: Y });
+    const store = makeTestStore({ device: { devices: [A, Y], selectedImei: '', selectedDevice: Y } });
     const probe = renderProbe(store);
     expect([probe.active(), probe.selected()]).toEqual(['Y', 'Y']);
   });
 
   it('follow live positions of the active device and a list replaced under them', () => {
-    const store = makeDeviceStore({ devices: [A, B], selectedImei: '222', selectedDevice: B });
+    const store = makeTestStore({ device: { devices: [A, B], selectedImei: '222', selectedDevice: B } });
     const probe = renderProbe(store);
     expect(probe.latitude()).toBe('-');
 

@@ -284,6 +284,39 @@ export function normalizeStoreDeviceFromApi(row: unknown, held?: DeviceEntry | n
   };
 }
 
+function imeiKey(entry: unknown): string | null {
+  const imei = asRecord(entry).imei;
+  return isSet(imei) ? asText(imei) : null;
+}
+
+/**
+ * Server rows turned into entries, each built against the held entry of its IMEI (compared as text) so
+ * that positions and live records carry over. A row that is not a record, or whose building fails, is
+ * left out with a warning under the caller's tag.
+ */
+export function buildDeviceEntries(
+  rows: readonly unknown[],
+  held: readonly DeviceEntry[],
+  logTag: string,
+): DeviceEntry[] {
+  const heldByImei = new Map<string, DeviceEntry>();
+  for (const entry of held) {
+    const key = imeiKey(entry);
+    if (key !== null && !heldByImei.has(key)) heldByImei.set(key, entry);
+  }
+  const built: DeviceEntry[] = [];
+  for (const row of rows) {
+    try {
+      if (!isRecord(row)) throw new TypeError('device row is not a record');
+      const key = imeiKey(row);
+      built.push(normalizeStoreDeviceFromApi(row, key === null ? null : heldByImei.get(key)));
+    } catch {
+      console.warn(`${logTag} skip invalid device row`);
+    }
+  }
+  return built;
+}
+
 export function buildProfilePutBody(form: ProfileForm): ProfilePutBody {
   const f = asRecord(form) as Partial<ProfileForm>;
   const plate = joinIranPlate(f);

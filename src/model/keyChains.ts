@@ -39,6 +39,12 @@ export function asText(value: unknown): string {
   }
 }
 
+/** The value as text (see `asText`); null when that is empty. */
+export function textOrNull(value: unknown): string | null {
+  const text = asText(value);
+  return text !== '' ? text : null;
+}
+
 /** Set, and not empty once written as text and trimmed. */
 export function isNonBlank(value: unknown): boolean {
   return isSet(value) && asText(value).trim() !== '';

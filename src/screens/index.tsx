@@ -1,2 +1,2 @@
 // The start route: restores the stored session and sends the user on.
-export { default } from '@/auth/StartRoute';
+export { default } from '@/auth/StartScreen';

@@ -1,5 +1,6 @@
 import { API_SERVER_ORIGIN } from '@/config';
-import { isDemoToken } from '@/store/authSlice';
+import { emitDemoCommandResponse, handleDemoApiRequest, type DemoApiAnswer } from '@/demo/demoRouter';
+import { isDemoToken } from '@/demo/demoToken';
 
 import { isUnauthorizedStatus, notifySessionExpired } from './sessionExpiry';
 
@@ -33,21 +34,15 @@ export type ApiRequestOptions = {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-type DemoRouter = typeof import('../demo/demoRouter');
+/** How a request module reports back: the answer as read, or the failure record its caller keeps. */
+export type RequestOutcome<T, F> = { value: T } | { failure: F };
 
-// Loaded on first demo use only: the demo backend reaches back into the store's slices.
-function demoRouter(): DemoRouter {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../demo/demoRouter') as DemoRouter;
-}
-
+/** The demo session's requests never leave the app: the demo backend answers them. */
 async function demoRequest<T>(path: string, method: string, body: unknown): Promise<T> {
-  const router = demoRouter();
-  const answer = await router.handleDemoApiRequest(path, method, body);
-  type DemoReply = Parameters<DemoRouter['emitDemoCommandResponse']>[0];
-  const commandResponse = (answer as { demoCommandResponse?: DemoReply } | null)?.demoCommandResponse;
+  const answer = await handleDemoApiRequest(path, method, body);
+  const commandResponse = (answer as DemoApiAnswer | null)?.demoCommandResponse;
   if (commandResponse) {
-    setTimeout(() => router.emitDemoCommandResponse(commandResponse), DEMO_COMMAND_RESPONSE_DELAY_MS);
+    setTimeout(() => emitDemoCommandResponse(commandResponse), DEMO_COMMAND_RESPONSE_DELAY_MS);
   }
   return answer as T;
 }

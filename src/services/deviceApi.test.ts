@@ -1,21 +1,18 @@
 /** @jest-environment node */
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-
 import { DEMO_TOKEN } from '@/config';
 import { normalizeStoreDeviceFromApi, type DeviceEntry } from '@/model/deviceRecord';
-import authReducer, { authInitialState } from '@/store/authSlice';
-import deviceReducer, { deviceInitialState } from '@/store/deviceSlice';
 import { installNodeFetch, startHttpTestServer, type TestServer } from '@/testing/httpTestServer';
+import { makeTestStore } from '@/testing/testStore';
 
 import {
-  DEVICE_REGISTER_TIMEOUT_MS,
   deleteDevice,
-  devicePath,
   fetchDeviceProfile,
   fetchDevices,
   registerDevice,
   updateDeviceProfile,
-} from './deviceApi';
+} from '@/store/deviceThunks';
+
+import { DEVICE_REGISTER_TIMEOUT_MS, devicePath } from './deviceApi';
 import { registerSessionBridge, resetSessionExpiredGuard } from './sessionExpiry';
 
 let mockOrigin = 'http://127.0.0.1:1';
@@ -52,13 +49,7 @@ afterEach(() => {
 });
 
 function makeStore(token: string | null, devices: DeviceEntry[] = []) {
-  return configureStore({
-    reducer: combineReducers({ auth: authReducer, device: deviceReducer }),
-    preloadedState: {
-      auth: { ...authInitialState, token },
-      device: { ...deviceInitialState, devices },
-    },
-  });
+  return makeTestStore({ auth: { token }, device: { devices } });
 }
 
 const HELD_LOCATION = { Latitude: 35.7, Longitude: 51.4, DateTime: '2024-05-01T11:50:00Z' };

@@ -1,18 +1,12 @@
-import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 
 import { DEMO_TOKEN } from '@/config';
 import { DEMO_USER } from '@/demo/demoData';
 import { showAlert } from '@/services/alert';
-import authReducer, {
-  completeFirstTimeSignup,
-  enterDemoMode,
-  logout,
-  setCredentials,
-  setSignupPending,
-} from '@/store/authSlice';
-import deviceReducer, { setDevices } from '@/store/deviceSlice';
-import preferencesReducer from '@/store/preferencesSlice';
-import socketReducer from '@/store/socketSlice';
+import { enterDemoMode, logout, setCredentials, setSignupPending } from '@/store/authSlice';
+import { completeFirstTimeSignup } from '@/store/authThunks';
+import { setDevices } from '@/store/deviceSlice';
+import { makeTestStore, type TestStore } from '@/testing/testStore';
 
 import { ApiError, apiRequest } from './apiClient';
 import {
@@ -120,19 +114,10 @@ const recorder: Middleware = () => (next) => (action) => {
 };
 
 function makeStore() {
-  return configureStore({
-    reducer: {
-      auth: authReducer,
-      device: deviceReducer,
-      preferences: preferencesReducer,
-      Socket: socketReducer,
-    },
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(recorder, SocketMiddleware),
-  });
+  return makeTestStore({}, { middleware: [recorder, SocketMiddleware] });
 }
 
-let store: ReturnType<typeof makeStore>;
+let store: TestStore;
 registerSessionBridge({
   onSessionExpired: (reason, detail) => {
     store.dispatch(handleSessionExpired(reason, detail));

@@ -16,11 +16,11 @@ import {
   type AuthUser,
 } from '@/store/authSlice';
 import { setDevices, type DeviceState } from '@/store/deviceSlice';
+import { fetchDevices } from '@/store/deviceThunks';
 import { disconnectConnection, startConnecting, type SocketState } from '@/store/socketSlice';
 
 import { showAlert } from './alert';
-import { apiRequest } from './apiClient';
-import { fetchDevices } from './deviceApi';
+import { requestProfileUser } from './authApi';
 import { beginSessionRun, endSessionRuns, type SessionRun } from './sessionRuns';
 import {
   getSessionExpiredMessage,
@@ -105,10 +105,9 @@ async function profileStep(run: StartupRun): Promise<boolean> {
   report('profile', 'active');
   const started = Date.now();
   try {
-    const answer: unknown = await apiRequest('/auth/profile', 'GET', undefined, token, session.signal);
-    const user = isRecord(answer) ? answer.user : undefined;
+    const user = await requestProfileUser(token, session.signal);
     // a profile arriving after the session ended must not sign it back in
-    if (isRecord(user) && live()) {
+    if (user && live()) {
       dispatch(setCredentials({ token, user: { ...getState().auth.user, ...user } }));
     }
     report('profile', 'done');

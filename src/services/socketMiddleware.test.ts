@@ -1,31 +1,19 @@
 /** @jest-environment node */
-import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { configureStore } from '@reduxjs/toolkit';
-import { Server, type Socket as ServerSocket } from 'socket.io';
 import { Socket as ClientSocket } from 'socket.io-client';
 
 import { DEMO_TOKEN } from '@/config';
 import { activateDemoSocket, stopDemoSocket } from '@/demo/demoSocket';
 import { showAlert } from '@/services/alert';
-import { pointApiAt } from '@/testing/httpTestServer';
-import { registerDevice } from '@/services/deviceApi';
-import authReducer, { logout, setCredentials } from '@/store/authSlice';
-import deviceReducer, { setDevices } from '@/store/deviceSlice';
-import socketReducer, { disconnectConnection, startConnecting } from '@/store/socketSlice';
+import { waitFor, withLiveServer } from '@/testing/liveServer';
+import { registerDevice } from '@/store/deviceThunks';
+import { logout, setCredentials } from '@/store/authSlice';
+import { setDevices } from '@/store/deviceSlice';
+import { disconnectConnection, startConnecting } from '@/store/socketSlice';
+import { makeTestStore, type TestStore } from '@/testing/testStore';
 
 import { handleSessionExpired } from './session';
 import { registerSessionBridge, resetSessionExpiredGuard } from './sessionExpiry';
-import {
-  buildConnectionUpdate,
-  extractGpsPayload,
-  extractImei,
-  formatAlertEvent,
-  getDeviceImeis,
-  SocketMiddleware,
-  SOCKET_RECONNECT_ATTEMPT_MS,
-} from './socketMiddleware';
+import { getDeviceImeis, SocketMiddleware, SOCKET_RECONNECT_ATTEMPT_MS } from './socketMiddleware';
 
 jest.mock('@/config', () => jest.requireActual('@/testing/httpTestServer').configWithTestOrigin());
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
@@ -34,86 +22,13 @@ jest.mock('@/demo/demoSocket', () => ({ activateDemoSocket: jest.fn(), stopDemoS
 
 const alert = showAlert as jest.MockedFunction<typeof showAlert>;
 
-// ---- a real Socket.IO server on 127.0.0.1 --------------------------------------------------------
-
-type Received = { event: string; args: unknown[] };
-
-class LiveServer {
-  port = 0;
-  handshakes: Record<string, unknown>[] = [];
-  sockets: ServerSocket[] = [];
-  received: Received[] = [];
-  /** The server middleware's verdict on a handshake: an error refuses it. */
-  gate: (auth: Record<string, unknown>) => Error | null = () => null;
-  private http: HttpServer | null = null;
-  private io: Server | null = null;
-
-  get origin(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    const http = createServer();
-    const io = new Server(http);
-    io.use((socket, next) => {
-      const auth = socket.handshake.auth as Record<string, unknown>;
-      this.handshakes.push(auth);
-      const refusal = this.gate(auth);
-      next(refusal ?? undefined);
-    });
-    io.on('connection', (socket) => {
-      this.sockets.push(socket);
-      socket.onAny((event: string, ...args: unknown[]) => this.received.push({ event, args }));
-    });
-    await new Promise<void>((resolve) => http.listen(this.port, '127.0.0.1', resolve));
-    this.port = (http.address() as AddressInfo).port;
-    this.http = http;
-    this.io = io;
-  }
-
-  async stop(): Promise<void> {
-    const { io, http } = this;
-    this.io = null;
-    this.http = null;
-    if (!io || !http) return;
-    http.closeAllConnections();
-    await new Promise<void>((resolve) => io.close(() => resolve()));
-  }
-
-  emit(event: string, payload: unknown): void {
-    this.io?.emit(event, payload);
-  }
-
-  lists(): unknown[] {
-    return this.received.filter((r) => r.event === 'device-list').map((r) => r.args);
-  }
-}
-
-const server = new LiveServer();
+const server = withLiveServer();
 // Our own attempt comes at 3000 ms; on a loaded machine the new handshake can take seconds more.
 const RECONNECT_WAIT_MS = SOCKET_RECONNECT_ATTEMPT_MS + 12000;
-
-async function waitFor(condition: () => boolean, timeoutMs = 8000, what = 'condition'): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---- the store under test -------------------------------------------------------------------------
-
-function makeStore() {
-  return configureStore({
-    reducer: { auth: authReducer, device: deviceReducer, Socket: socketReducer },
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(SocketMiddleware),
-  });
-}
-
-type TestStore = ReturnType<typeof makeStore>;
 
 let store: TestStore;
 const expiries: [string, string][] = [];
@@ -138,22 +53,8 @@ async function connect(): Promise<void> {
 const imeisHeld = () => store.getState().device.devices.map((d) => d.imei);
 const entry = (imei: string) => store.getState().device.devices.find((d) => d.imei === imei);
 
-let restoreOrigin: () => void = () => undefined;
-
-beforeAll(async () => {
-  await server.start();
-  restoreOrigin = pointApiAt(server.origin);
-});
-afterAll(async () => {
-  restoreOrigin();
-  await server.stop();
-});
 beforeEach(() => {
-  store = makeStore();
-  server.handshakes = [];
-  server.sockets = [];
-  server.received = [];
-  server.gate = () => null;
+  store = makeTestStore({}, { middleware: [SocketMiddleware] });
   expiries.length = 0;
   alert.mockClear();
   resetSessionExpiredGuard();
@@ -481,104 +382,6 @@ describe('losing the link', () => {
 });
 
 describe('reading events', () => {
-  const ZONE = 'هشدار محدوده';
-  const SPEED = 'هشدار سرعت';
-  const SENSOR = 'وضعیت سنسور';
-  const DEVICE = 'هشدار دستگاه';
-
-  it.each([
-    [
-      { category: 'GEOFENCE', type: 'GEOFENCE_ENTER', geofenceName: 'خانه' },
-      ZONE,
-      'دستگاه وارد محدوده «خانه» شد',
-      'warning',
-    ],
-    [
-      { category: 'geofence', type: 'geofence_exit', geofenceName: '' },
-      ZONE,
-      'دستگاه از محدوده «Zone» خارج شد',
-      'warning',
-    ],
-    [{ category: 'GEOFENCE' }, ZONE, 'دستگاه از محدوده «Zone» خارج شد', 'warning'],
-    [
-      { category: 'OVERSPEED', speed: 120, limit: 90 },
-      SPEED,
-      'سرعت دستگاه 120km/h است (حد مجاز 90km/h)',
-      'danger',
-    ],
-    [{ category: 'OVERSPEED', speed: '85.5' }, SPEED, 'سرعت دستگاه 85.5km/h است (حد مجاز 0km/h)', 'danger'],
-    [
-      { category: 'OVERSPEED', speed: 1e21, limit: 'fast' },
-      SPEED,
-      'سرعت دستگاه 1000000000000000000000km/h است (حد مجاز 0km/h)',
-      'danger',
-    ],
-    [{ category: 'SENSOR', type: 'SENSOR_ON', sensorIndex: 0 }, SENSOR, 'سنسور دستگاه فعال شد', 'info'],
-    [{ category: 'SENSOR', type: 'SENSOR_ON', sensorIndex: '3' }, SENSOR, 'سنسور 3 دستگاه فعال شد', 'info'],
-    [{ category: 'SENSOR', type: 'DOOR', message: 'درب باز شد' }, SENSOR, 'درب باز شد', 'info'],
-    [{ category: 'SENSOR' }, SENSOR, 'رویداد سنسور', 'info'],
-    [{ category: 'POWER', message: 'برق قطع شد', type: 'POWER_CUT' }, DEVICE, 'برق قطع شد', 'warning'],
-    [{ type: 'power_cut' }, DEVICE, 'power_cut', 'warning'],
-    [{}, DEVICE, 'رویداد جدید دستگاه', 'warning'],
-  ])('alert wording of %p', (event, title, message, severity) => {
-    expect(formatAlertEvent(event)).toEqual({ title, message, severity });
-  });
-
-  it('has no wording for a missing event', () => {
-    expect(formatAlertEvent(null)).toBeNull();
-    expect(formatAlertEvent(undefined)).toBeNull();
-  });
-
-  it.each([
-    [{ imei: ' 1 ', data: { imei: '2' } }, '1'],
-    [{ imei: '', Imei: 0, data: { Imei: 42 } }, '42'],
-    [{ gps: { imei: '3' } }, '3'],
-    [{ imei: '   ' }, ''],
-    ['123', ''],
-  ])('the IMEI of %p is %p', (item, imei) => {
-    expect(extractImei(item)).toBe(imei);
-  });
-
-  it('takes the first present position record, else the item itself', () => {
-    expect(extractGpsPayload({ data: null, GpsData: { a: 1 }, gps: { b: 2 } })).toEqual({ a: 1 });
-    expect(extractGpsPayload({ location: { c: 3 } })).toEqual({ c: 3 });
-    const bare = { imei: '1', lat: 1 };
-    expect(extractGpsPayload(bare)).toBe(bare);
-  });
-
-  it('builds connection updates with the arrival time where the item has none', () => {
-    jest.useFakeTimers({ now: new Date('2024-05-01T08:00:00.000Z') });
-    try {
-      expect(buildConnectionUpdate('1', { simNumber: '0912', connectedAt: 'C' }, true)).toEqual({
-        imei: '1',
-        status: 'online',
-        connected: true,
-        timestamp: '2024-05-01T08:00:00.000Z',
-        location: null,
-        lastActivity: '2024-05-01T08:00:00.000Z',
-        device: {
-          id: null,
-          connected: true,
-          connectedAt: 'C',
-          lastActivity: '2024-05-01T08:00:00.000Z',
-          phoneNumber: '0912',
-        },
-      });
-      const location = { lat: 1, lng: 2 };
-      expect(buildConnectionUpdate('2', { timestamp: 'T', lastActivity: 'L', location }, false)).toEqual({
-        imei: '2',
-        status: 'offline',
-        connected: false,
-        timestamp: 'T',
-        location,
-        lastActivity: 'L',
-        device: null,
-      });
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
   it('lists IMEIs trimmed and sorted by character codes, blanks dropped, duplicates kept', () => {
     const devices = [
       { imei: 'b' },

@@ -1,33 +1,32 @@
 // The live link to the API server: one Socket.IO connection per store, opened on
-// "Socket/startConnecting", closed on "Socket/disconnectConnection" and sign-out. Server events become
-// device and live-link actions; a refused token ends the session through the expiry bridge.
-import type { Dispatch, Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
+// "Socket/startConnecting", closed on "Socket/disconnectConnection" and sign-out. Server events go to
+// the link's event handlers (liveEvents.ts), which a demo session's feed shares; a refused token ends
+// the session through the expiry bridge.
+import { isAnyOf, type Middleware } from '@reduxjs/toolkit';
 import type { Socket } from 'socket.io-client';
 
 import { API_SERVER_ORIGIN } from '@/config';
 import { activateDemoSocket, stopDemoSocket } from '@/demo/demoSocket';
-import { asText, firstNonEmpty, isNonEmpty, isRecord, isSet, type UnknownRecord } from '@/model/keyChains';
-import type { AuthState } from '@/store/authSlice';
-import { isDemoToken } from '@/store/authSlice';
+import { isDemoToken } from '@/demo/demoToken';
+import { asText, isRecord, textOrNull, type UnknownRecord } from '@/model/keyChains';
+import { logout } from '@/store/authSlice';
+import { completeFirstTimeSignup } from '@/store/authThunks';
+import { setDevices } from '@/store/deviceSlice';
+import { fetchDevices, registerDevice } from '@/store/deviceThunks';
 import {
-  removeDevice,
-  setDeviceListInit,
-  updateDeviceConnection,
-  updateDeviceGps,
-  type DeviceConnectionUpdate,
-} from '@/store/deviceSlice';
-import {
-  addAlertEvent,
   connectionDisconnect,
   connectionEstablished,
-  setCommandResponse,
+  disconnectConnection,
   startConnecting,
-  type AlertEvent,
-  type CommandResponse,
-  type SocketState,
 } from '@/store/socketSlice';
 
-import { showAlert } from './alert';
+import {
+  createDemoLiveLink,
+  createLiveEventHandlers,
+  LIVE_EVENTS,
+  type LinkState,
+  type LinkStore,
+} from './liveEvents';
 import { endSessionRuns, takeDroppedSessionResult } from './sessionRuns';
 import { isSocketAuthErrorMessage, notifySessionExpired, resetSessionExpiredGuard } from './sessionExpiry';
 
@@ -45,48 +44,13 @@ export const SOCKET_OPTIONS = {
   forceNew: true,
 } as const;
 
-const DATA_EVENTS = [
-  'device-gps',
-  'device-status',
-  'command-response',
-  'geofence-alert',
-  'alert-event',
-  'device-list:init',
-  'device-removed',
-] as const;
-
 const SELF_RETRY_REASONS = new Set(['io server disconnect', 'transport close']);
 
-type LinkState = {
-  auth: Pick<AuthState, 'token' | 'user'>;
-  device: { devices: readonly unknown[] };
-  Socket: SocketState;
-};
-
-type LinkStore = MiddlewareAPI<Dispatch<UnknownAction>, LinkState>;
-
-export type AlertWording = { title: string; message: string; severity: 'warning' | 'danger' | 'info' };
-
-const RESEND_LIST_ON = new Set([
-  'device/setDevices',
-  'device/fetchDevices/fulfilled',
-  'device/registerDevice/fulfilled',
-]);
-
-function itemsOf(payload: unknown): unknown[] {
-  return Array.isArray(payload) ? payload : [payload];
-}
-
-function firstOf(payload: unknown): unknown {
-  return Array.isArray(payload) ? payload[0] : payload;
-}
+/** The actions after which the sorted device list may differ from the one the server has. */
+const listMayChange = isAnyOf(setDevices, fetchDevices.fulfilled, registerDevice.fulfilled);
 
 function trimmedText(value: unknown): string {
   return asText(value).trim();
-}
-
-function nowIso(): string {
-  return new Date().toISOString();
 }
 
 /** Sorted by character codes; blanks dropped, duplicates kept. */
@@ -100,119 +64,10 @@ export function getDeviceImeis(state: LinkState): string[] {
   return imeis.sort();
 }
 
-export function extractImei(item: unknown): string {
-  if (!isRecord(item)) return '';
-  const data = isRecord(item.data) ? item.data : {};
-  const gps = isRecord(item.gps) ? item.gps : {};
-  return trimmedText(firstNonEmpty(item.imei, item.Imei, data.imei, data.Imei, gps.imei, gps.Imei));
-}
-
-export function extractGpsPayload(item: unknown): unknown {
-  if (!isRecord(item)) return item;
-  for (const key of ['data', 'GpsData', 'gps', 'location']) {
-    if (isSet(item[key])) return item[key];
-  }
-  return item;
-}
-
-export function resolveOnlineFromStatus(item: UnknownRecord): boolean | null {
-  if (item.connected === true) return true;
-  if (item.connected === false) return false;
-  const status = asText(item.status).toLowerCase();
-  if (status === 'online') return true;
-  if (status === 'offline') return false;
-  return null;
-}
-
-export function buildConnectionUpdate(
-  imei: string,
-  item: UnknownRecord,
-  online: boolean,
-): DeviceConnectionUpdate {
-  // the item's own time goes on as it was sent
-  const timestamp = (isNonEmpty(item.timestamp) ? item.timestamp : nowIso()) as string;
-  return {
-    imei,
-    status: online ? 'online' : 'offline',
-    connected: online,
-    timestamp,
-    location: isRecord(item.location) ? item.location : null,
-    lastActivity: (item.lastActivity ?? timestamp) as DeviceConnectionUpdate['lastActivity'],
-    device: online
-      ? {
-          id: item.deviceId ?? null,
-          connected: true,
-          connectedAt: item.connectedAt ?? timestamp,
-          lastActivity: item.lastActivity ?? timestamp,
-          phoneNumber: item.phoneNumber ?? item.simNumber ?? item.SimNumber ?? null,
-        }
-      : null,
-  };
-}
-
-/** Decimal text without an exponent, 0 for anything that is not a finite number. */
-function plainNumber(value: unknown): string {
-  const n = Number(value ?? 0);
-  if (!Number.isFinite(n)) return '0';
-  const text = String(n);
-  if (!/e/i.test(text)) return text;
-  if (Math.abs(n) >= 1) return BigInt(Math.round(n)).toString();
-  return n.toFixed(20).replace(/0+$/, '');
-}
-
-function nonEmptyText(value: unknown): string | null {
-  const text = asText(value);
-  return text !== '' ? text : null;
-}
-
-export function formatAlertEvent(event: unknown): AlertWording | null {
-  if (!isRecord(event)) return null;
-  const category = asText(event.category).toUpperCase();
-  const type = asText(event.type).toUpperCase();
-  switch (category) {
-    case 'GEOFENCE': {
-      const zone = nonEmptyText(event.geofenceName) ?? 'Zone';
-      return {
-        title: 'هشدار محدوده',
-        message:
-          type === 'GEOFENCE_ENTER'
-            ? `دستگاه وارد محدوده «${zone}» شد`
-            : `دستگاه از محدوده «${zone}» خارج شد`,
-        severity: 'warning',
-      };
-    }
-    case 'OVERSPEED':
-      return {
-        title: 'هشدار سرعت',
-        message: `سرعت دستگاه ${plainNumber(event.speed)}km/h است (حد مجاز ${plainNumber(event.limit)}km/h)`,
-        severity: 'danger',
-      };
-    case 'SENSOR': {
-      const index = event.sensorIndex;
-      const suffix = isSet(index) && index !== '' && Number(index) !== 0 ? ` ${asText(index)}` : '';
-      const message =
-        type === 'SENSOR_ON'
-          ? `سنسور${suffix} دستگاه فعال شد`
-          : type === 'SENSOR_OFF'
-            ? `سنسور${suffix} دستگاه غیرفعال شد`
-            : (nonEmptyText(event.message) ?? 'رویداد سنسور');
-      return { title: 'وضعیت سنسور', message, severity: 'info' };
-    }
-    default:
-      return {
-        title: 'هشدار دستگاه',
-        message: nonEmptyText(event.message) ?? nonEmptyText(event.type) ?? 'رویداد جدید دستگاه',
-        severity: 'warning',
-      };
-  }
-}
-
 function connectErrorText(error: unknown): string {
   const record = isRecord(error) || error instanceof Error ? (error as UnknownRecord) : {};
   const data = isRecord(record.data) ? record.data : {};
-  return (
-    nonEmptyText(record.message) ?? nonEmptyText(data.message) ?? (String(error ?? '') || 'connect_error')
-  );
+  return textOrNull(record.message) ?? textOrNull(data.message) ?? (String(error ?? '') || 'connect_error');
 }
 
 type ManagerHandlers = { onReconnectFailed: () => void };
@@ -304,78 +159,10 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
     store.dispatch(startConnecting());
   };
 
-  const guarded =
-    (handler: (payload: unknown) => void) =>
-    (payload: unknown): void => {
-      try {
-        handler(payload);
-      } catch {
-        // a malformed event ends its own handling; the link and the other events go on
-      }
-    };
-
-  const onAlert = (payload: unknown, geofence: boolean) => {
-    const event = firstOf(payload);
-    if (!isRecord(event)) return;
-    const hasCategory = nonEmptyText(event.category) !== null;
-    const wording = formatAlertEvent(geofence && !hasCategory ? { ...event, category: 'GEOFENCE' } : event);
-    if (!wording) return;
-    const entry: AlertEvent = {
-      ...event,
-      title: wording.title,
-      message: wording.message,
-      severity: wording.severity,
-      timestamp: nonEmptyText(event.timestamp) ?? nowIso(),
-    };
-    store.dispatch(addAlertEvent(entry));
-    showAlert(wording.title, wording.message);
-  };
-
-  const dataHandlers: Record<(typeof DATA_EVENTS)[number], (payload: unknown) => void> = {
-    'device-gps': (payload) => {
-      for (const item of itemsOf(payload)) {
-        const imei = extractImei(item);
-        if (imei !== '') store.dispatch(updateDeviceGps({ imei, gps: extractGpsPayload(item) }));
-      }
-    },
-    'device-status': (payload) => {
-      for (const item of itemsOf(payload)) {
-        const imei = extractImei(item);
-        if (imei === '' || !isRecord(item)) continue;
-        const online = resolveOnlineFromStatus(item);
-        if (online === null) continue;
-        store.dispatch(updateDeviceConnection(buildConnectionUpdate(imei, item, online)));
-      }
-    },
-    'command-response': (payload) => {
-      const response = firstOf(payload);
-      if (isSet(response)) store.dispatch(setCommandResponse(response as CommandResponse));
-    },
-    'alert-event': (payload) => onAlert(payload, false),
-    'geofence-alert': (payload) => onAlert(payload, true),
-    'device-list:init': (payload) => {
-      if (isRecord(payload) && isSet(payload.devices)) store.dispatch(setDeviceListInit(payload));
-    },
-    'device-removed': (payload) => {
-      if (!isRecord(payload)) return;
-      const imei = asText(payload.imei);
-      if (imei === '') return;
-      const held = store
-        .getState()
-        .device.devices.some((entry) => isRecord(entry) && asText(entry.imei) === imei);
-      if (!held) return;
-      store.dispatch(removeDevice(imei));
-      const user = store.getState().auth.user ?? {};
-      const actor = nonEmptyText(payload.actorUserId);
-      const self = nonEmptyText(firstNonEmpty(user._id, user.userId));
-      if (actor === null || self === null || actor !== self) {
-        showAlert('دستگاه حذف شد', 'این دستگاه برای همه کاربران مرتبط (از جمله شما) حذف شد.');
-      }
-    },
-  };
+  const liveEvents = createLiveEventHandlers(store);
 
   const attachSocketDataListeners = (s: Socket) => {
-    for (const event of DATA_EVENTS) s.on(event, guarded(dataHandlers[event]));
+    for (const event of LIVE_EVENTS) s.on(event, liveEvents[event]);
     s.on('disconnect', (reason: string) => {
       store.dispatch(connectionDisconnect());
       if (SELF_RETRY_REASONS.has(reason)) scheduleReconnect();
@@ -393,7 +180,7 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
       return;
     }
     if (isDemoToken(token)) {
-      activateDemoSocket(store);
+      activateDemoSocket(createDemoLiveLink(store, liveEvents));
       return;
     }
     const opening = openings;
@@ -423,28 +210,27 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
   return (next) => (action) => {
     // what a start-up of an ended session fetched belongs to no one now
     if (takeDroppedSessionResult(action)) return action;
-    const type = (action as UnknownAction).type;
-    const listMayChange = RESEND_LIST_ON.has(type);
-    const keyBefore = listMayChange ? getDeviceImeis(store.getState()).join(',') : '';
+    const resendCheck = listMayChange(action);
+    const keyBefore = resendCheck ? getDeviceImeis(store.getState()).join(',') : '';
 
-    if (type === 'Socket/startConnecting') open();
-    if (type === 'Socket/disconnectConnection' || type === 'auth/logout') {
+    if (startConnecting.match(action)) open();
+    if (disconnectConnection.match(action) || logout.match(action)) {
       stopDemoSocket();
       tearDownSocket(socket);
     }
-    if (type === 'auth/logout') endSessionRuns();
+    if (logout.match(action)) endSessionRuns();
     // A first-time signup starts a session without a login completion: end what an earlier one still
     // has running and arm the expiry report, or a signup that follows an expired session would never
     // report expiry again.
-    if (type === 'auth/completeFirstTimeSignup/fulfilled') {
+    if (completeFirstTimeSignup.fulfilled.match(action)) {
       endSessionRuns();
       resetSessionExpiredGuard();
     }
-    if (type === 'device/registerDevice/fulfilled' && socket?.connected) sendDeviceList(socket);
+    if (registerDevice.fulfilled.match(action) && socket?.connected) sendDeviceList(socket);
 
     const result = next(action);
 
-    if (socket?.connected && listMayChange) {
+    if (socket?.connected && resendCheck) {
       if (getDeviceImeis(store.getState()).join(',') !== keyBefore) sendDeviceList(socket);
     }
     return result;

@@ -2,15 +2,7 @@ import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import * as fc from 'fast-check';
 
 import { normalizeStoreDeviceFromApi, type DeviceEntry, type ProfileForm } from '@/model/deviceRecord';
-import {
-  deleteDevice,
-  fetchDeviceProfile,
-  fetchDevices,
-  registerDevice,
-  updateDeviceProfile,
-  type RegisterDeviceResult,
-  type UpdateDeviceProfileArgs,
-} from '@/services/deviceApi';
+import type { RegisterDeviceResult, UpdateDeviceProfileArgs } from '@/services/deviceApi';
 
 import { logout } from './authSlice';
 import deviceReducer, {
@@ -26,6 +18,13 @@ import deviceReducer, {
   type DeviceConnectionUpdate,
   type DeviceState,
 } from './deviceSlice';
+import {
+  deleteDevice,
+  fetchDeviceProfile,
+  fetchDevices,
+  registerDevice,
+  updateDeviceProfile,
+} from './deviceThunks';
 
 // The store is assembled only for the restore test below: keep its neighbours out of the way.
 jest.mock('@/services/socketMiddleware', () => {

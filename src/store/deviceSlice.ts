@@ -3,6 +3,7 @@
 import { createSlice, isDraft, original, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import {
+  buildDeviceEntries,
   getDeviceDisplayName,
   normalizeStoreDeviceFromApi,
   patchStoreDeviceAfterProfileSave,
@@ -20,8 +21,15 @@ import {
   isNonEmpty,
   isRecord,
   isSet,
-  type UnknownRecord,
 } from '@/model/keyChains';
+import {
+  normalizeDevice,
+  phoneNumberOf,
+  type DeviceConnectionUpdate,
+  type DeviceGpsUpdate,
+  type DeviceListInitPayload,
+  type LiveRowEntry,
+} from '@/model/liveRecords';
 import { joinIranPlate } from '@/model/plates';
 import {
   buildGpsFromLocation,
@@ -33,17 +41,24 @@ import {
   type TimeValue,
 } from '@/model/position';
 import type { VehicleType } from '@/model/vehicleTypes';
+import type { DeviceRequestFailure } from '@/services/deviceApi';
+
+import { logout } from './authSlice';
 import {
-  buildDeviceEntries,
   deleteDevice,
   fetchDeviceProfile,
   fetchDevices,
   registerDevice,
   updateDeviceProfile,
-  type DeviceRequestFailure,
-} from '@/services/deviceApi';
+} from './deviceThunks';
 
-import { logout } from './authSlice';
+export type {
+  DeviceConnectionUpdate,
+  DeviceGpsUpdate,
+  DeviceListInitPayload,
+  LiveDeviceRow,
+  LiveRowEntry,
+} from '@/model/liveRecords';
 
 export type DeviceState = {
   devices: DeviceEntry[];
@@ -57,33 +72,6 @@ export type DeviceState = {
   mapResendNonce: number;
 };
 
-/** Payload of `updateDeviceGps`: one item of a "device-gps" event. */
-export type DeviceGpsUpdate = {
-  imei?: unknown;
-  id?: unknown;
-  gps?: unknown;
-};
-
-/** Payload of `updateDeviceConnection`, built from one "device-status" item. */
-export type DeviceConnectionUpdate = {
-  imei: string;
-  status: 'online' | 'offline';
-  connected: boolean;
-  timestamp: string;
-  location: RawGpsRecord | null;
-  lastActivity: TimeValue | null;
-  device: LiveConnectionRecord | null;
-};
-
-/** One device of the live link's "device-list:init" list. */
-export type LiveDeviceRow = UnknownRecord;
-
-/** Payload of `setDeviceListInit`: the "device-list:init" event record. */
-export type DeviceListInitPayload = { devices?: unknown };
-
-/** The entry a live device-list row gives: no role, vehicle type, meta or status. */
-export type LiveRowEntry = Omit<DeviceEntry, 'id'> & { id: string | null };
-
 export const deviceInitialState: DeviceState = {
   devices: [],
   loading: false,
@@ -92,8 +80,6 @@ export const deviceInitialState: DeviceState = {
   selectedDevice: null,
   mapResendNonce: 0,
 };
-
-const PHONE_KEYS = ['phoneNumber', 'simNumber', 'SimNumber', 'phone', 'phoneNumber1'] as const;
 
 function imeiTextOf(entry: unknown): string | null {
   const imei = asRecord(entry).imei;
@@ -181,15 +167,6 @@ export function removeDeviceFromState(state: DeviceState, imei: unknown): void {
   state.selectedImei = first && isNonEmpty(first.imei) ? asText(first.imei) : null;
 }
 
-function phoneOf(record: unknown): string | null {
-  if (!isRecord(record)) return null;
-  for (const key of PHONE_KEYS) {
-    const value = firstNonEmptyText(record[key]);
-    if (value !== undefined) return value;
-  }
-  return null;
-}
-
 function nowIso(): string {
   return new Date().toISOString();
 }
@@ -227,47 +204,10 @@ export function ensureOnlineStub(entry: DeviceEntry, info?: OnlineInfo): void {
       status: 'online',
       connectedAt: t,
       lastActivity: t,
-      phoneNumber: firstNonEmpty(entry.phoneNumber, phoneOf(info)) ?? null,
+      phoneNumber: firstNonEmpty(entry.phoneNumber, phoneNumberOf(info)) ?? null,
       ...info,
     };
   }
-}
-
-/** The entry of one live device-list row. */
-export function normalizeDevice(row: unknown): LiveRowEntry {
-  if (!isRecord(row)) {
-    return {
-      id: null,
-      imei: null,
-      name: null,
-      phoneNumber: null,
-      device: null,
-      connected: false,
-      connectedAt: null,
-      lastActivity: null,
-      location: null,
-      gps: null,
-    };
-  }
-  const connection = resolveConnectionFromSocket(row);
-  const record = isRecord(row.device) ? row.device : null;
-  const location = isRecord(row.location) ? row.location : null;
-  const imeiText = isSet(row.imei) ? asText(row.imei) : '';
-  const deviceName = asRecord(record);
-  return {
-    id: imeiText,
-    imei: imeiText === '' ? null : imeiText,
-    name:
-      firstNonEmptyText(row.name, deviceName.name, deviceName.Name, deviceName.displayName) ??
-      (imeiText === '' ? null : `Device ${imeiText.slice(-4)}`),
-    phoneNumber: phoneOf(record) ?? phoneOf(row),
-    device: record,
-    connected: connection.connected,
-    connectedAt: connection.connectedAt,
-    lastActivity: connection.lastActivity,
-    location,
-    gps: location ? buildGpsFromLocation(location) : null,
-  };
 }
 
 // The live updates work on plain copies of the touched entry and the list, never on drafts.
@@ -359,7 +299,7 @@ export function applyDeviceConnection(state: DeviceState, payload: DeviceConnect
     entry.status = 'online';
     if (isRecord(p.device)) {
       entry.device = { ...(isRecord(entry.device) ? entry.device : {}), ...p.device };
-      entry.phoneNumber = phoneOf(p.device) ?? entry.phoneNumber;
+      entry.phoneNumber = phoneNumberOf(p.device) ?? entry.phoneNumber;
     } else {
       ensureOnlineStub(entry);
     }

@@ -11,7 +11,8 @@ import {
   GLOBAL_ALERT_SLIDE_OUT_MS,
   GlobalTopAlert,
 } from './GlobalTopAlert';
-import { FrameProviders, makeFrameStore, type FrameStore } from './navigation/frameTestSupport';
+import { makeFrameStore, type FrameStore } from '@/testing/routes';
+import { ThemedStoreWrapper } from '@/testing/testStore';
 
 type Move = { at: number; toValue: unknown; duration: unknown; useNativeDriver: unknown };
 
@@ -37,9 +38,9 @@ beforeEach(() => {
   });
   store = makeFrameStore();
   render(
-    <FrameProviders store={store}>
+    <ThemedStoreWrapper store={store}>
       <GlobalTopAlert />
-    </FrameProviders>,
+    </ThemedStoreWrapper>,
   );
 });
 

@@ -6,7 +6,8 @@ import { selectDevice } from '@/store/deviceSlice';
 import type { DeviceEntry } from '@/model/deviceRecord';
 
 import { useEnsureDeviceSelected } from './deviceSelection';
-import { StoreWrapper, deviceEntry, makeDeviceStore, type DeviceStore } from './testSupport/deviceFixtures';
+import { deviceEntry } from '@/testing/deviceFixtures';
+import { makeTestStore, StoreWrapper, type TestStore } from '@/testing/testStore';
 
 const A = deviceEntry('111');
 const B = deviceEntry('222');
@@ -16,7 +17,7 @@ function DeviceScreen() {
   return <Text>device screen</Text>;
 }
 
-function renderDeviceScreen(store: DeviceStore) {
+function renderDeviceScreen(store: TestStore) {
   const dispatched: string[] = [];
   const dispatch = store.dispatch;
   jest.spyOn(store, 'dispatch').mockImplementation((action) => {
@@ -34,7 +35,7 @@ function renderDeviceScreen(store: DeviceStore) {
   return dispatched;
 }
 
-const selection = (store: DeviceStore) => store.getState().device.selectedImei;
+const selection = (store: TestStore) => store.getState().device.selectedImei;
 
 describe('useEnsureDeviceSelected', () => {
   it.each<[string, string | null, DeviceEntry | null]>([
@@ -42,28 +43,28 @@ describe('useEnsureDeviceSelected', () => {
     ['no selection at all', null, null],
     ['an IMEI that matches only once trimmed', ' 222', null],
   ])('selects the first device on focus for %s', (_name, selectedImei, selectedDevice) => {
-    const store = makeDeviceStore({ devices: [A, B], selectedImei, selectedDevice });
+    const store = makeTestStore({ device: { devices: [A, B], selectedImei, selectedDevice } });
     renderDeviceScreen(store);
     expect(selection(store)).toBe('111');
     expect(store.getState().device.selectedDevice).toBe(A);
   });
 
   it('never changes a valid selection', () => {
-    const store = makeDeviceStore({ devices: [A, B], selectedImei: '222', selectedDevice: B });
+    const store = makeTestStore({ device: { devices: [A, B], selectedImei: '222', selectedDevice: B } });
     const dispatched = renderDeviceScreen(store);
     expect(dispatched).toEqual([]);
     expect(selection(store)).toBe('222');
   });
 
   it('leaves the selection alone with an empty list', () => {
-    const store = makeDeviceStore({ devices: [], selectedImei: '999', selectedDevice: null });
+    const store = makeTestStore({ device: { devices: [], selectedImei: '999', selectedDevice: null } });
     const dispatched = renderDeviceScreen(store);
     expect(dispatched).toEqual([]);
     expect(selection(store)).toBe('999');
   });
 
   it('corrects a stale selection at once while focused, and only on return while out of view', () => {
-    const store = makeDeviceStore({ devices: [A, B], selectedImei: '222', selectedDevice: B });
+    const store = makeTestStore({ device: { devices: [A, B], selectedImei: '222', selectedDevice: B } });
     renderDeviceScreen(store);
 
     act(() => {

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { selectDevice } from '@/store/deviceSlice';
 
 import { getScreenStyleSheet, useThemedScreenStyles, type ThemedScreenStyles } from './screenStyles';
-import { ThemedStoreWrapper, makeDeviceStore, themedEntry } from './testSupport/deviceFixtures';
+import { themedEntry } from '@/testing/deviceFixtures';
+import { makeTestStore, ThemedStoreWrapper } from '@/testing/testStore';
 import { APP_THEME_PALETTES } from './theme';
 
 let seen: ThemedScreenStyles[] = [];
@@ -23,7 +24,9 @@ describe('useThemedScreenStyles', () => {
 
   it('redraws the shared styles in the palette of the newly active device', () => {
     seen = [];
-    const store = makeDeviceStore({ devices: [purple, green], selectedImei: 'P', selectedDevice: purple });
+    const store = makeTestStore({
+      device: { devices: [purple, green], selectedImei: 'P', selectedDevice: purple },
+    });
     render(<Probe />, {
       wrapper: ({ children }) => <ThemedStoreWrapper store={store}>{children}</ThemedStoreWrapper>,
     });

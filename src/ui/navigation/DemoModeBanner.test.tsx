@@ -6,9 +6,9 @@ import { DEMO_TOKEN } from '@/config';
 import { enterDemoMode, logout } from '@/store/authSlice';
 
 import { DEMO_MODE_BANNER_TEXT } from './DemoModeBanner';
-import { appRoutes, makeFrameStore, SIGNED_IN, type FrameStore } from './frameTestSupport';
+import { appRoutes, makeFrameStore, SIGNED_IN, type FrameStore } from '@/testing/routes';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 
 const strip = () => screen.queryByTestId('demo-mode-banner');
 

@@ -9,11 +9,11 @@ import { addAlertEvent } from '@/store/socketSlice';
 import { AppThemeProvider } from '@/ui/theme';
 import { registerPwaServiceWorker } from '@/web';
 
-import { appScreenRouteKeys } from './frameTestSupport';
+import { appScreenRouteKeys } from '@/testing/routes';
 import { RootLayout } from './RootLayout';
-import { settleStubFonts } from './testStubs';
+import { settleStubFonts } from '@/testing/stubs';
 
-jest.mock('expo-font', () => jest.requireActual('./testStubs').expoFontStub());
+jest.mock('expo-font', () => jest.requireActual('@/testing/stubs').expoFontStub());
 
 // Restoring the stored record waits until the test hands it over. The store asks for it while this
 // file's imports load, before any variable here is set, so the hand-over lives in the mock itself.
@@ -28,11 +28,13 @@ jest.mock('@/store/protectedStorage', () => {
     mockHandOverRecord: (text: string | null) => handOver(text),
   };
 });
-jest.mock('@/services/socketMiddleware', () => jest.requireActual('./testStubs').passThroughMiddlewareStub());
+jest.mock('@/services/socketMiddleware', () =>
+  jest.requireActual('@/testing/stubs').passThroughMiddlewareStub(),
+);
 // The overlays stand as markers: each is tested on its own.
-jest.mock('@/ui/appUpdate/AppUpdatePrompt', () => jest.requireActual('./testStubs').appUpdateStub());
-jest.mock('@/web', () => jest.requireActual('./testStubs').webOverlayStubs());
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub());
+jest.mock('@/ui/appUpdate/AppUpdatePrompt', () => jest.requireActual('@/testing/stubs').appUpdateStub());
+jest.mock('@/web', () => jest.requireActual('@/testing/stubs').webOverlayStubs());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 
 function fontsSettle(loaded: boolean, error: Error | null = null) {
   act(() => settleStubFonts(loaded, error));

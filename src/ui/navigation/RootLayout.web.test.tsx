@@ -3,17 +3,19 @@ import { act, render } from '@testing-library/react';
 import { ensurePwaIconLinks, registerPwaServiceWorker } from '@/web';
 
 import { RootLayout } from './RootLayout';
-import { settleStubFonts } from './testStubs';
+import { settleStubFonts } from '@/testing/stubs';
 
-jest.mock('expo-font', () => jest.requireActual('./testStubs').expoFontStub());
+jest.mock('expo-font', () => jest.requireActual('@/testing/stubs').expoFontStub());
 jest.mock('@/store/protectedStorage', () =>
   jest.requireActual('@/testing/storageMocks').scratchProtectedStorage(),
 );
-jest.mock('@/services/socketMiddleware', () => jest.requireActual('./testStubs').passThroughMiddlewareStub());
+jest.mock('@/services/socketMiddleware', () =>
+  jest.requireActual('@/testing/stubs').passThroughMiddlewareStub(),
+);
 
 // The overlays stand as markers: each is tested on its own.
-jest.mock('@/ui/appUpdate/AppUpdatePrompt', () => jest.requireActual('./testStubs').appUpdateStub());
-jest.mock('@/web', () => jest.requireActual('./testStubs').webOverlayStubs());
+jest.mock('@/ui/appUpdate/AppUpdatePrompt', () => jest.requireActual('@/testing/stubs').appUpdateStub());
+jest.mock('@/web', () => jest.requireActual('@/testing/stubs').webOverlayStubs());
 // jsdom lays nothing out, so the provider's own measuring would report 0: the metrics handed to it are noted.
 const mockGivenMetrics: unknown[] = [];
 jest.mock('react-native-safe-area-context', () => {
@@ -28,7 +30,7 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 jest.mock('./ThemedStack', () => ({
-  ThemedRootStack: jest.requireActual('./testStubs').markerStub('themed-root-stack'),
+  ThemedRootStack: jest.requireActual('@/testing/stubs').markerStub('themed-root-stack'),
 }));
 jest.mock('./SignupRouteGuard', () => ({ SignupRouteGuard: () => null }));
 

@@ -13,9 +13,9 @@ import {
   SIGNED_IN,
   SIGNING_UP,
   type FrameStore,
-} from './frameTestSupport';
+} from '@/testing/routes';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 
 const ALL_TABS = ['خانه', 'افزودن', 'وضعیت', 'تاریخچه', 'تنظیمات', 'سرویس\u200cها'];
 const ADD_TAB = ['(tabs)', '(add)'];

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewS
 
 import { APP_THEME_PALETTES, useAppTheme } from '@/ui/theme';
 
-import { appRoutes, makeFrameStore, shownTabLabels, SIGNED_IN } from './frameTestSupport';
+import { appRoutes, makeFrameStore, shownTabLabels, SIGNED_IN } from '@/testing/routes';
 import { APP_TABS } from './TabsNavigator';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub());
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 
 let mockBottomInset: number | undefined = 0;
 jest.mock('react-native-safe-area-context', () => {

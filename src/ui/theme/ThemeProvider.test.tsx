@@ -2,13 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { selectDevice } from '@/store/deviceSlice';
-import {
-  ThemedStoreWrapper,
-  deviceEntry,
-  makeDeviceStore,
-  themedEntry,
-  type DeviceStore,
-} from '@/ui/testSupport/deviceFixtures';
+import { deviceEntry, themedEntry } from '@/testing/deviceFixtures';
+import { makeTestStore, ThemedStoreWrapper, type TestStore } from '@/testing/testStore';
 
 import {
   APP_THEME_PALETTES,
@@ -70,7 +65,7 @@ function Probe() {
   return <Text testID="theme">{`${value.themeId} ${value.palette.primary}`}</Text>;
 }
 
-function renderThemed(store: DeviceStore) {
+function renderThemed(store: TestStore) {
   seen = [];
   render(<Probe />, {
     wrapper: ({ children }) => <ThemedStoreWrapper store={store}>{children}</ThemedStoreWrapper>,
@@ -85,7 +80,9 @@ describe('AppThemeProvider', () => {
   const dark = themedEntry('D', 'Dark ');
 
   it('takes the theme of the active device and recolours when it changes', () => {
-    const store = makeDeviceStore({ devices: [green, dark], selectedImei: 'G', selectedDevice: green });
+    const store = makeTestStore({
+      device: { devices: [green, dark], selectedImei: 'G', selectedDevice: green },
+    });
     const shown = renderThemed(store);
     expect(shown()).toBe('green #0B7A55');
     act(() => {
@@ -99,12 +96,14 @@ describe('AppThemeProvider', () => {
     ['a selection none of two devices holds', { devices: [green, dark], selectedImei: 'X' }, 'purple'],
     ['one device, whatever is selected', { devices: [dark], selectedImei: 'X' }, 'dark'],
   ])('%s', (_name, state, expected) => {
-    const shown = renderThemed(makeDeviceStore({ ...state, selectedDevice: null }));
+    const shown = renderThemed(makeTestStore({ device: { ...state, selectedDevice: null } }));
     expect(shown().split(' ')[0]).toBe(expected);
   });
 
   it('lets a preview win over every device until it is cleared', () => {
-    const store = makeDeviceStore({ devices: [green, dark], selectedImei: 'G', selectedDevice: green });
+    const store = makeTestStore({
+      device: { devices: [green, dark], selectedImei: 'G', selectedDevice: green },
+    });
     const shown = renderThemed(store);
 
     act(() => latest().setPreviewTheme('dark'));
@@ -128,7 +127,7 @@ describe('AppThemeProvider', () => {
   it.each([[''], ['orange'], [null]])(
     'a preview of %p shows purple rather than removing the preview',
     (value) => {
-      const store = makeDeviceStore({ devices: [green], selectedImei: 'G', selectedDevice: green });
+      const store = makeTestStore({ device: { devices: [green], selectedImei: 'G', selectedDevice: green } });
       const shown = renderThemed(store);
       act(() => latest().setPreviewTheme(value));
       expect(shown()).toBe('purple #7A3CF3');
@@ -136,7 +135,9 @@ describe('AppThemeProvider', () => {
   );
 
   it('hands screens the same value object while the theme stays', () => {
-    const store = makeDeviceStore({ devices: [green, dark], selectedImei: 'G', selectedDevice: green });
+    const store = makeTestStore({
+      device: { devices: [green, dark], selectedImei: 'G', selectedDevice: green },
+    });
     renderThemed(store);
     const first = latest();
     act(() => latest().setPreviewTheme('green'));

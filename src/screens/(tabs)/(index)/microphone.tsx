@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function MicrophoneScreen() {
-  return <ComingSoonScreen title="تماس با دستگاه" subtitle="Call the tracker" />;
-}
+// A call to the tracker's SIM.
+export { default } from '@/commands/MicrophoneScreen';

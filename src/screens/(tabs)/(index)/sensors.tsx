@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function SensorsScreen() {
-  return <ComingSoonScreen title="سنسورها" subtitle="Sensors" />;
-}
+// The tracker's relay and alarm switches.
+export { default } from '@/commands/SensorsScreen';

@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function ServerCommandsScreen() {
-  return <ComingSoonScreen title={'فرمان\u200cهای سرور'} subtitle="Server commands" />;
-}
+// Commands to the tracker through the server, with its answers.
+export { default } from '@/commands/ServerCommandsScreen';

@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function SmsCommandsScreen() {
-  return <ComingSoonScreen title={'فرمان\u200cهای پیامکی'} subtitle="SMS commands" />;
-}
+// Commands texted to the tracker's SIM from the phone.
+export { default } from '@/commands/SmsCommandsScreen';

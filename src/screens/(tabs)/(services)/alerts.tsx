@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function AlertsScreen() {
-  return <ComingSoonScreen title={'گزارش\u200cها'} subtitle="Reports" />;
-}
+// Live alerts and the active device's stored reports, newest first.
+export { default } from '@/care/AlertsScreen';

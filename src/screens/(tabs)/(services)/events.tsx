@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function EventsScreen() {
-  return <ComingSoonScreen title="مدیریت رویدادها" subtitle="Events" />;
-}
+// The active device's overspeed limit and switch.
+export { default } from '@/care/EventsScreen';

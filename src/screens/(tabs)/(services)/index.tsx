@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function ServicesScreen() {
-  return <ComingSoonScreen title={'سرویس\u200cها'} subtitle="Services" tabRoot />;
-}
+// The services tab's first screen: the hub of the four vehicle services.
+export { default } from '@/care/ServicesScreen';

@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function PeriodicMaintenanceScreen() {
-  return <ComingSoonScreen title={'سرویس دوره\u200cای'} subtitle="Periodic maintenance" />;
-}
+// The active device's kilometre-based service plan.
+export { default } from '@/care/PeriodicMaintenanceScreen';

@@ -1,5 +1,1 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function StatusScreen() {
-  return <ComingSoonScreen title="وضعیت دستگاه" subtitle="Device status" tabRoot />;
-}
+export { StatusScreen as default } from '@/status/StatusScreen';

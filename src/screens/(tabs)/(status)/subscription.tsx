@@ -1,5 +1,1 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function SubscriptionScreen() {
-  return <ComingSoonScreen title="تمدید اشتراک" subtitle="Subscription" />;
-}
+export { SubscriptionPurchaseScreen as default } from '@/status/SubscriptionPurchaseScreen';

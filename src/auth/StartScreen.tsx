@@ -36,7 +36,7 @@ class InvalidSessionError extends Error {
   }
 }
 
-export function Index() {
+export function StartScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const hydrated = usePersistHydrated();
@@ -141,4 +141,4 @@ export function Index() {
   return <SessionLoadingView statusText={statusText} steps={steps} />;
 }
 
-export default Index;
+export default StartScreen;

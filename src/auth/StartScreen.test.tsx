@@ -1,16 +1,16 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import type { FakePersistor } from '@/testing/fakePersistor';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Provider } from 'react-redux';
 
 import { bootstrapAuthenticatedSession, minDelay } from '@/services/session';
-import authReducer, { authInitialState, logout, setSignupPending, type AuthState } from '@/store/authSlice';
-import deviceReducer, { setDevices } from '@/store/deviceSlice';
-import socketReducer, { connectionEstablished } from '@/store/socketSlice';
+import { logout, setSignupPending, type AuthState } from '@/store/authSlice';
+import { setDevices } from '@/store/deviceSlice';
+import { connectionEstablished } from '@/store/socketSlice';
+import type { FakePersistor } from '@/testing/fakePersistor';
+import { makeTestStore, type TestStore } from '@/testing/testStore';
 import { STEP_LABELS } from '@/ui/loadingSteps';
 
-import { Index, START_STATUS } from './StartRoute';
+import { START_STATUS, StartScreen } from './StartScreen';
 
 jest.mock('@/store/store', () => ({
   persistor: jest.requireActual('@/testing/fakePersistor').createFakePersistor(),
@@ -69,19 +69,15 @@ function scriptStartup(script: StartupScript) {
 }
 
 function makeStore(auth: Partial<AuthState> = {}, devices: unknown[] = []) {
-  const store = configureStore({
-    reducer: combineReducers({ auth: authReducer, device: deviceReducer, Socket: socketReducer }),
-    preloadedState: { auth: { ...authInitialState, ...auth } },
-  });
+  const store = makeTestStore({ auth });
   if (devices.length) store.dispatch(setDevices(devices));
   return store;
 }
-type TestStore = ReturnType<typeof makeStore>;
 
 function show(store: TestStore) {
   return render(
     <Provider store={store}>
-      <Index />
+      <StartScreen />
     </Provider>,
   );
 }

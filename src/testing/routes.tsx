@@ -1,19 +1,17 @@
-// Test-only: a store of the app's own slices and the app's route tree under a test root.
-import { configureStore } from '@reduxjs/toolkit';
+// Test-only: the app's route tree under a test root, the add tab alone, and the frame's store seeds.
+import { Stack } from 'expo-router';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import authReducer, { authInitialState, type AuthState } from '@/store/authSlice';
+import AddDeviceScreen from '@/auth/AddDeviceScreen';
+import type { AuthState } from '@/store/authSlice';
 import deviceReducer, { setDevices } from '@/store/deviceSlice';
-import preferencesReducer from '@/store/preferencesSlice';
-import socketReducer from '@/store/socketSlice';
-import { AppThemeProvider } from '@/ui/theme';
+import { SignupRouteGuard } from '@/ui/navigation/SignupRouteGuard';
+import { ThemedRootStack } from '@/ui/navigation/ThemedStack';
 
-import { SignupRouteGuard } from './SignupRouteGuard';
-import { ThemedRootStack } from './ThemedStack';
+import { makeTestStore, ThemedStoreWrapper, type TestStore } from './testStore';
 
 export type FrameStoreSeed = {
   auth?: Partial<AuthState>;
@@ -22,30 +20,13 @@ export type FrameStoreSeed = {
 };
 
 export function makeFrameStore({ auth = {}, devices = [] }: FrameStoreSeed = {}) {
-  const device = deviceReducer(undefined, setDevices(devices));
-  return configureStore({
-    reducer: {
-      auth: authReducer,
-      device: deviceReducer,
-      preferences: preferencesReducer,
-      Socket: socketReducer,
-    },
-    preloadedState: { auth: { ...authInitialState, ...auth }, device },
-  });
+  return makeTestStore({ auth, device: deviceReducer(undefined, setDevices(devices)) });
 }
 
-export type FrameStore = ReturnType<typeof makeFrameStore>;
+export type FrameStore = TestStore;
 
 export const SIGNED_IN = { token: 'tok-test', isLoggedIn: true } as const;
 export const SIGNING_UP = { ...SIGNED_IN, signupPending: true } as const;
-
-export function FrameProviders({ store, children }: { store: FrameStore; children?: ReactNode }) {
-  return (
-    <Provider store={store}>
-      <AppThemeProvider>{children}</AppThemeProvider>
-    </Provider>
-  );
-}
 
 const SCREENS_DIR = 'src/screens';
 
@@ -82,10 +63,10 @@ export type AppRoutesOptions = {
 export function appRoutes(store: FrameStore, { overrides = {}, guard = true }: AppRoutesOptions = {}) {
   function TestRoot() {
     return (
-      <FrameProviders store={store}>
+      <ThemedStoreWrapper store={store}>
         <ThemedRootStack />
         {guard ? <SignupRouteGuard /> : null}
-      </FrameProviders>
+      </ThemedStoreWrapper>
     );
   }
   const stubs = Object.fromEntries(appScreenRouteKeys().map((key) => [key, routeStub(key)]));
@@ -103,4 +84,18 @@ export function shownTabLabels(root: Root): string[] {
         typeof node.type === 'string' && /, tab, \d+ of \d+$/.test(String(node.props.accessibilityLabel)),
     )
     .map((node) => String(node.props.accessibilityLabel).replace(/, tab, \d+ of \d+$/, ''));
+}
+
+/** The add tab inside a plain stack, with stand-ins for the routes it leads to. */
+export function addDeviceRoutes(store: TestStore) {
+  return {
+    _layout: () => (
+      <ThemedStoreWrapper store={store}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </ThemedStoreWrapper>
+    ),
+    '(tabs)/(add)/index': AddDeviceScreen,
+    '(tabs)/(status)/index': () => <Text>status tab</Text>,
+    'qr-scan': () => <Text>qr scanner</Text>,
+  };
 }

@@ -2,7 +2,7 @@
 import { createElement, useEffect, useReducer } from 'react';
 import { Text } from 'react-native';
 
-/** `jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./testStubs').ioniconsStub())`: no icon font to load. */
+/** `jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub())`: no icon font to load. */
 export function ioniconsStub() {
   function Ionicons({ name }: { name: string }) {
     return <Text>{`icon:${name}`}</Text>;
@@ -53,7 +53,7 @@ function useStubFonts(): [boolean, Error | null] {
   return fonts;
 }
 
-/** `jest.mock('expo-font', () => jest.requireActual('./testStubs').expoFontStub())`, then `settleStubFonts`. */
+/** `jest.mock('expo-font', () => jest.requireActual('@/testing/stubs').expoFontStub())`, then `settleStubFonts`. */
 export function expoFontStub() {
   return { ...jest.requireActual('expo-font'), useFonts: useStubFonts };
 }

@@ -1,44 +1,4 @@
-// Test-only: a store of the app's slices that logs every action, and a stand-in for the API server
-// behind `fetch` whose answers a test can hold back.
-import { configureStore, type Middleware } from '@reduxjs/toolkit';
-import { Stack } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-
-import authReducer, { authInitialState, type AuthState } from '@/store/authSlice';
-import deviceReducer, { deviceInitialState, type DeviceState } from '@/store/deviceSlice';
-import preferencesReducer from '@/store/preferencesSlice';
-import socketReducer from '@/store/socketSlice';
-import { AppThemeProvider } from '@/ui/theme';
-
-import AddDeviceScreen from './AddDeviceScreen';
-
-export type StoreSeed = { auth?: Partial<AuthState>; device?: Partial<DeviceState> };
-
-export function makeTestStore({ auth = {}, device = {} }: StoreSeed = {}) {
-  const actions: string[] = [];
-  const log: Middleware = () => (next) => (action) => {
-    actions.push((action as { type: string }).type);
-    return next(action);
-  };
-  const store = configureStore({
-    reducer: {
-      auth: authReducer,
-      device: deviceReducer,
-      preferences: preferencesReducer,
-      Socket: socketReducer,
-    },
-    preloadedState: {
-      auth: { ...authInitialState, ...auth },
-      device: { ...deviceInitialState, ...device },
-    },
-    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(log),
-  });
-  return Object.assign(store, { actions });
-}
-
-export type TestStore = ReturnType<typeof makeTestStore>;
+// Test-only: a stand-in for the API server behind `fetch` whose answers a test can hold back.
 
 export type FakeRequest = {
   method: string;
@@ -51,14 +11,20 @@ export type FakeRequest = {
 export type FakeReply = { status?: number; body?: unknown; raw?: string };
 export type FakeHandler = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 
-export type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+};
 
 export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 function abortError(): Error {
@@ -126,25 +92,3 @@ export function installFakeApi({ honourAbort = true }: FakeApiOptions = {}) {
 }
 
 export type FakeApi = ReturnType<typeof installFakeApi>;
-
-function Providers({ store, children }: { store: TestStore; children?: ReactNode }) {
-  return (
-    <Provider store={store}>
-      <AppThemeProvider>{children}</AppThemeProvider>
-    </Provider>
-  );
-}
-
-/** The add tab inside a plain stack, with stand-ins for the routes it leads to. */
-export function addDeviceRoutes(store: TestStore) {
-  return {
-    _layout: () => (
-      <Providers store={store}>
-        <Stack screenOptions={{ headerShown: false }} />
-      </Providers>
-    ),
-    '(tabs)/(add)/index': AddDeviceScreen,
-    '(tabs)/(status)/index': () => <Text>status tab</Text>,
-    'qr-scan': () => <Text>qr scanner</Text>,
-  };
-}

@@ -13,7 +13,7 @@ import {
   DEVICE_PREVIEW_TIMEOUT_MS,
   fetchMobileDevicePreview,
   type PhoneCheckResult,
-} from './signupLookups';
+} from './signupApi';
 
 let mockOrigin = 'http://127.0.0.1:1';
 // A getter inside a spread literal would be read once, at mock time: define it on the copy instead.

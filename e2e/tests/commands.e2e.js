@@ -1,0 +1,142 @@
+// The device-control screens in a real browser against the stand-in server: a server command and the
+// tracker's answer pushed on the live link, the sensors screen following an answer, the SMS screen
+// without a composer, the call link, and the demo session answering commands without the server.
+const { after, before, describe, test } = require('node:test');
+const assert = require('node:assert/strict');
+const path = require('node:path');
+const { alertText, openLogin, selectedTab, signIn } = require('../support/app');
+const { registerHarness } = require('../support/harness');
+const { waitUntil } = require('../support/waitUntil');
+const { createFixtures } = require('../standin/fixtures');
+
+const {
+  accounts: [OWNER],
+} = createFixtures();
+const [CAR] = OWNER.devices;
+const WHERE_LINK = 'https://www.google.com/maps?q=35.7,51.4';
+
+const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
+
+const h = registerHarness();
+
+const shot = (page, name) => page.screenshot({ path: path.join(ARTIFACTS, `commands-${name}.png`) });
+
+// No screen links to these routes yet: the page's own history is moved, as a link inside the app
+// would, so the session and its live link stay as they are.
+async function goInApp(page, path) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+}
+
+async function signedIn(page) {
+  await openLogin(page, h.origin);
+  await signIn(page, OWNER);
+  assert.equal(await selectedTab(page), 'وضعیت');
+  // the live link is up once the stand-in has the device list
+  await waitUntil(
+    () => h.server.state.sockets.some((s) => s.events.some((e) => e.event === 'device-list')),
+    'the live device list',
+  );
+}
+
+const commandPosts = () =>
+  h.server.state.requests.filter((r) => r.method === 'POST' && r.path === `/api/devices/${CAR.imei}/command`);
+
+// One sign-in serves these: each test opens its own screen on the same page.
+describe('signed in as the owner', () => {
+  let page;
+  before(async () => {
+    page = await h.newPage();
+    await signedIn(page);
+  });
+  after(() => page.context().close());
+
+  test('a position command is posted, and the answer pushed on the live link opens as a map link', async () => {
+    await goInApp(page, '/server-commands');
+    await page.getByRole('button', { name: 'دریافت موقعیت مکانی' }).click();
+
+    await waitUntil(() => commandPosts().length === 1, 'the command request');
+    assert.deepEqual(commandPosts()[0].json, { command: 'MJ*S{where}' });
+    assert.equal(commandPosts()[0].headers.authorization, `Bearer ${OWNER.token}`);
+    await page.getByText('دستور «دریافت موقعیت مکانی» ارسال شد').waitFor();
+    await page.getByText('در انتظار پاسخ دستگاه...').waitFor();
+
+    h.server.emitLive(
+      'command-response',
+      { imei: CAR.imei, command: 'where', response: WHERE_LINK, rawResponse: `RES:where:${WHERE_LINK}` },
+      OWNER.token,
+    );
+    const link = page.getByText('مشاهده موقعیت روی نقشه');
+    await link.waitFor();
+    assert.equal(await page.getByText('در انتظار پاسخ دستگاه...').count(), 0);
+
+    const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+    await waitUntil(() => h.offHost.some((url) => url.startsWith(WHERE_LINK)), 'the map link opening');
+    await popup.close();
+    await shot(page, 'server');
+    assert.deepEqual(page.consoleErrors, []);
+  });
+
+  test('the sensors screen sends a flip and follows a pushed door answer', async () => {
+    await goInApp(page, '/sensors');
+    const door = page.getByRole('switch', { name: 'هشدار درب' });
+    await door.waitFor();
+    assert.equal(await door.getAttribute('aria-checked'), 'false');
+
+    await page.getByRole('switch', { name: 'مدیریت رله' }).click();
+    await waitUntil(() => commandPosts().length === 1, 'the relay command');
+    assert.deepEqual(commandPosts()[0].json, { command: 'MJ*S{relayoff}' });
+
+    h.server.emitLive(
+      'command-response',
+      { command: 'sensoron', response: 'OK', rawResponse: 'RES:sensoron:OK' },
+      OWNER.token,
+    );
+    await page.getByText('هشدار درب (روشن) اعمال شد').waitFor();
+    await page.getByText('RES:sensoron:OK').waitFor();
+    assert.equal(await door.getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByRole('switch', { name: 'مدیریت رله' }).getAttribute('aria-checked'), 'true');
+    await shot(page, 'sensors');
+  });
+
+  test('SMS commands: a browser has no composer, and the screen says so', async () => {
+    await goInApp(page, '/sms-commands');
+    await page.getByText(CAR.phoneNumber).waitFor();
+    await page.getByRole('button', { name: 'روشن کردن خودرو' }).click();
+    assert.match(await alertText(page), /ارسال پیامک در این دستگاه پشتیبانی نمیشود/);
+    await shot(page, 'sms');
+    await page.getByRole('alertdialog').getByText('تایید').click();
+  });
+
+  test('the call screen dials the SIM through a tel: link', async () => {
+    // the phone's dialler stands outside the browser: note the link the page opens instead
+    await page.evaluate(() => {
+      window.__dialled = [];
+      HTMLAnchorElement.prototype.click = function click() {
+        window.__dialled.push(this.href);
+      };
+    });
+    await goInApp(page, '/microphone');
+    await page.getByRole('button', { name: 'تماس با دستگاه' }).last().click();
+    assert.deepEqual(await page.evaluate(() => window.__dialled), [`tel:${CAR.phoneNumber}`]);
+  });
+});
+
+test('in a demo session the demo backend answers a command, and nothing reaches the server', async () => {
+  const page = await h.newPage();
+  await openLogin(page, h.origin);
+  await page.getByTestId('login-demo').click();
+  assert.equal(await selectedTab(page), 'وضعیت');
+  await goInApp(page, '/server-commands');
+  await page.getByRole('button', { name: 'دریافت موقعیت مکانی' }).click();
+  await page.getByText('دستور «دریافت موقعیت مکانی» ارسال شد').waitFor();
+  await page.getByText('مشاهده موقعیت روی نقشه').waitFor({ timeout: 5000 });
+  assert.deepEqual(
+    h.server.state.requests.filter((r) => r.path.startsWith('/api/devices')),
+    [],
+    'the demo command stays on the page',
+  );
+  assert.equal(h.server.state.sockets.length, 0);
+});

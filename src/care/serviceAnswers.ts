@@ -1,0 +1,25 @@
+// How the service screens tell a refusal from an answer, and what they say when a request fails.
+import { asRecord, firstNonEmptyText } from '@/model/keyChains';
+
+/** Thrown for a 2xx answer that says `success: false`; its message is the server's own, or "". */
+export class RefusedAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'RefusedAnswerError';
+  }
+}
+
+/** The answer itself, unless it says `success: false`: the REST client passes such 2xx answers on. */
+export function acceptedAnswer(answer: unknown): unknown {
+  const record = asRecord(answer);
+  if (record.success === false) {
+    throw new RefusedAnswerError(firstNonEmptyText(record.error, record.message) ?? '');
+  }
+  return answer;
+}
+
+/** The failure's own message, else the screen's text. */
+export function failureText(error: unknown, fallback: string): string {
+  return firstNonEmptyText(asRecord(error).message) ?? fallback;
+}

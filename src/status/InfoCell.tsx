@@ -1,0 +1,38 @@
+// One fact of the status screen: its label, then its value on at most two lines.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { asText } from '@/model/keyChains';
+import { RTL_TEXT } from '@/ui/rtl';
+
+const ACTIVE_GREEN = '#00c851';
+
+export type InfoCellProps = { label: string; value: unknown; active?: boolean; testID?: string };
+
+export function InfoCell({ label, value, active = false, testID }: InfoCellProps) {
+  return (
+    <View testID={testID} style={local.cell}>
+      <Text style={local.label}>{`${label}:`}</Text>
+      <Text
+        testID={testID ? `${testID}-value` : undefined}
+        numberOfLines={2}
+        style={[local.value, active ? local.active : null]}
+      >
+        {asText(value)}
+      </Text>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  cell: {
+    width: '48%',
+    backgroundColor: '#f8fafc',
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    marginBottom: 8,
+  },
+  label: { fontFamily: 'Vazir', fontSize: 12, color: '#64748b', ...RTL_TEXT },
+  value: { fontFamily: 'VazirBold', fontSize: 14, color: '#1f2937', marginTop: 2, ...RTL_TEXT },
+  active: { color: ACTIVE_GREEN },
+});
