@@ -29,7 +29,7 @@ test('"/login" loads under 400 KiB of gzip JavaScript, its own route chunk among
     scripts.some((p) => /\/login-[0-9a-f]+\.js$/.test(p)),
     'the login route has a chunk of its own',
   );
-  for (const other of ['qr-scan', 'sms-commands', 'support-chat', 'jsQR']) {
+  for (const other of ['signedInScreens', 'qr-scan', 'sms-commands', 'support-chat', 'jsQR']) {
     assert.ok(!scripts.some((p) => p.includes(`/${other}-`)), `${other} is not fetched for "/login"`);
   }
 });
