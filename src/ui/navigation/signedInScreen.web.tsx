@@ -21,5 +21,12 @@ function loadScreens(): Promise<typeof Screens> {
 }
 
 export function signedInScreen(name: SignedInScreenName): ComponentType {
-  return lazy(() => loadScreens().then((screens) => ({ default: screens[name] as ComponentType })));
+  const Screen = lazy(() => loadScreens().then((screens) => ({ default: screens[name] as ComponentType })));
+  // The router loads the route itself lazily, and a lazy component may not resolve to another one:
+  // the route is a plain component that draws the lazy screen.
+  function SignedInRoute() {
+    return <Screen />;
+  }
+  SignedInRoute.displayName = name;
+  return SignedInRoute;
 }
