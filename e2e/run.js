@@ -4,6 +4,7 @@ const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 const { writePwaVersion } = require('../scripts/pwa-version');
+const { NESHAN_TEST_KEY } = require('./standin/fixtures');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -36,6 +37,10 @@ async function main() {
         CI: '1',
         TMPDIR: buildTmp,
         EXPO_PUBLIC_API_SERVER_ORIGIN: `http://127.0.0.1:${port}`,
+        // the reverse-geocoding services are the stand-in's too: nothing may leave the machine
+        EXPO_PUBLIC_NESHAN_BASE_URL: `http://127.0.0.1:${port}/neshan`,
+        EXPO_PUBLIC_NOMINATIM_BASE_URL: `http://127.0.0.1:${port}/nominatim`,
+        EXPO_PUBLIC_NESHAN_API_KEY: NESHAN_TEST_KEY,
       },
     });
     fs.rmSync(buildTmp, { recursive: true, force: true });

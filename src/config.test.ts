@@ -52,6 +52,27 @@ describe('readConfig', () => {
     expect(httpsLinkHost(link)).toBe(host);
   });
 
+  it('reads the geocoder addresses without a trailing slash, and keeps them off plain http in a release', () => {
+    const cfg = readConfig(
+      {
+        EXPO_PUBLIC_NESHAN_BASE_URL: 'https://geo.example/neshan/',
+        EXPO_PUBLIC_NOMINATIM_BASE_URL: 'http://127.0.0.1:9000/',
+      },
+      release,
+    );
+    expect([cfg.NESHAN_BASE_URL, cfg.NOMINATIM_BASE_URL]).toEqual([
+      'https://geo.example/neshan',
+      'http://127.0.0.1:9000',
+    ]);
+    expect(readConfig({}, release)).toMatchObject({
+      NESHAN_BASE_URL: 'https://api.neshan.org',
+      NOMINATIM_BASE_URL: 'https://nominatim.openstreetmap.org',
+    });
+    for (const name of ['EXPO_PUBLIC_NESHAN_BASE_URL', 'EXPO_PUBLIC_NOMINATIM_BASE_URL']) {
+      expect(() => readConfig({ [name]: 'http://geo.example' }, release)).toThrow(ConfigError);
+    }
+  });
+
   it('shows the demo entry on the web by default and hides it on the phone', () => {
     expect(readConfig({}, { isDevelopment: false, platform: 'web' }).ENABLE_DEMO_LOGIN).toBe(true);
     expect(readConfig({}, release).ENABLE_DEMO_LOGIN).toBe(false);

@@ -5,6 +5,8 @@ export type AppConfig = {
   API_SERVER_ORIGIN: string;
   TILE_SERVER_URL: string;
   NESHAN_API_KEY: string;
+  NESHAN_BASE_URL: string;
+  NOMINATIM_BASE_URL: string;
   DEFAULT_APK_URL: string;
   DEFAULT_TRACKER_SERVER_HOST: string;
   ENABLE_DEMO_LOGIN: boolean;
@@ -19,6 +21,8 @@ export const CONFIG_DEFAULTS = {
   API_SERVER_ORIGIN: 'https://api.kelvanta.app',
   TILE_SERVER_URL: 'https://tiles.kelvanta.app/data/iran/{z}/{x}/{y}.pbf',
   NESHAN_API_KEY: '',
+  NESHAN_BASE_URL: 'https://api.neshan.org',
+  NOMINATIM_BASE_URL: 'https://nominatim.openstreetmap.org',
   DEFAULT_APK_URL: 'https://kelvanta.app/download/kelvanta.apk',
   DEFAULT_TRACKER_SERVER_HOST: 'gps.kelvanta.app',
   DEMO_TOKEN: 'kelvanta.demo.session',
@@ -51,21 +55,32 @@ export function httpsLinkHost(link: unknown): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
-/** Builds and checks the settings; throws ConfigError for a setting the build must not ship with. */
-export function readConfig(env: ConfigEnv, options: { isDevelopment: boolean; platform: string }): AppConfig {
-  const origin = pick(env, 'API_SERVER_ORIGIN', CONFIG_DEFAULTS.API_SERVER_ORIGIN).replace(/\/+$/, '');
+type BuildOptions = { isDevelopment: boolean; platform: string };
+
+/** An http(s) server address without a trailing "/"; a release build takes https only, or a loopback host. */
+function readServerAddress(env: ConfigEnv, name: keyof typeof CONFIG_DEFAULTS, options: BuildOptions): URL {
+  const text = pick(env, name, CONFIG_DEFAULTS[name]).replace(/\/+$/, '');
   let url: URL;
   try {
-    url = new URL(origin);
+    url = new URL(text);
   } catch {
-    throw new ConfigError(`API_SERVER_ORIGIN is not a URL: ${origin}`);
+    throw new ConfigError(`${name} is not a URL: ${text}`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new ConfigError(`API_SERVER_ORIGIN must be http(s): ${origin}`);
+    throw new ConfigError(`${name} must be http(s): ${text}`);
   }
   if (!options.isDevelopment && url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
-    throw new ConfigError(`A release build needs an https API_SERVER_ORIGIN, got ${origin}`);
+    throw new ConfigError(`A release build needs an https ${name}, got ${text}`);
   }
+  return url;
+}
+
+/** Builds and checks the settings; throws ConfigError for a setting the build must not ship with. */
+export function readConfig(env: ConfigEnv, options: BuildOptions): AppConfig {
+  const url = readServerAddress(env, 'API_SERVER_ORIGIN', options);
+  // The geocoders get the vehicle's position (and Neshan the key): never over plain http in a release.
+  const neshan = readServerAddress(env, 'NESHAN_BASE_URL', options);
+  const nominatim = readServerAddress(env, 'NOMINATIM_BASE_URL', options);
   const apkUrl = pick(env, 'DEFAULT_APK_URL', CONFIG_DEFAULTS.DEFAULT_APK_URL);
   if (httpsLinkHost(apkUrl) === null) {
     throw new ConfigError('DEFAULT_APK_URL must be an https link, or a forced update has no working button');
@@ -75,6 +90,8 @@ export function readConfig(env: ConfigEnv, options: { isDevelopment: boolean; pl
     API_SERVER_ORIGIN: url.origin,
     TILE_SERVER_URL: pick(env, 'TILE_SERVER_URL', CONFIG_DEFAULTS.TILE_SERVER_URL),
     NESHAN_API_KEY: pick(env, 'NESHAN_API_KEY', CONFIG_DEFAULTS.NESHAN_API_KEY),
+    NESHAN_BASE_URL: neshan.href.replace(/\/+$/, ''),
+    NOMINATIM_BASE_URL: nominatim.href.replace(/\/+$/, ''),
     DEFAULT_APK_URL: apkUrl,
     DEFAULT_TRACKER_SERVER_HOST: pick(
       env,
@@ -92,6 +109,8 @@ const buildEnv: ConfigEnv = {
   EXPO_PUBLIC_API_SERVER_ORIGIN: process.env.EXPO_PUBLIC_API_SERVER_ORIGIN,
   EXPO_PUBLIC_TILE_SERVER_URL: process.env.EXPO_PUBLIC_TILE_SERVER_URL,
   EXPO_PUBLIC_NESHAN_API_KEY: process.env.EXPO_PUBLIC_NESHAN_API_KEY,
+  EXPO_PUBLIC_NESHAN_BASE_URL: process.env.EXPO_PUBLIC_NESHAN_BASE_URL,
+  EXPO_PUBLIC_NOMINATIM_BASE_URL: process.env.EXPO_PUBLIC_NOMINATIM_BASE_URL,
   EXPO_PUBLIC_DEFAULT_APK_URL: process.env.EXPO_PUBLIC_DEFAULT_APK_URL,
   EXPO_PUBLIC_DEFAULT_TRACKER_SERVER_HOST: process.env.EXPO_PUBLIC_DEFAULT_TRACKER_SERVER_HOST,
   EXPO_PUBLIC_ENABLE_DEMO_LOGIN: process.env.EXPO_PUBLIC_ENABLE_DEMO_LOGIN,
@@ -107,6 +126,8 @@ export const {
   API_SERVER_ORIGIN,
   TILE_SERVER_URL,
   NESHAN_API_KEY,
+  NESHAN_BASE_URL,
+  NOMINATIM_BASE_URL,
   DEFAULT_APK_URL,
   DEFAULT_TRACKER_SERVER_HOST,
   ENABLE_DEMO_LOGIN,

@@ -93,6 +93,18 @@ function createApiRouter(state) {
       };
     }),
   });
+  // The window of a history period, as [from, to] in ms; null when the query names none.
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const historyWindow = (query, now) => {
+    const since = { today: DAY_MS, yesterday: 2 * DAY_MS, week: 7 * DAY_MS, month: 31 * DAY_MS };
+    if (query.period === 'range') {
+      const from = Date.parse(query.startDate);
+      const to = Date.parse(query.endDate);
+      return Number.isNaN(from) || Number.isNaN(to) ? null : [from, to];
+    }
+    if (!since[query.period]) return null;
+    return [now - since[query.period], query.period === 'yesterday' ? now - DAY_MS : now];
+  };
 
   const routes = [
     [
@@ -393,6 +405,71 @@ function createApiRouter(state) {
         };
         subscriptions().requests.set(imei, [request, ...(subscriptions().requests.get(imei) || [])]);
         return { status: 201, body: { success: true, request } };
+      },
+    ],
+    // One device's stored history for a period or range, in pages of `limit` items.
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/history$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        if (!a.devices.some((d) => d.imei === imei)) {
+          return { status: 404, body: { success: false, error: 'Device not found' } };
+        }
+        const window = historyWindow(record.query, Date.now());
+        if (!window) return { status: 400, body: { success: false, error: 'Invalid period' } };
+        const stored = (state.fixtures.history && state.fixtures.history.get(imei)) || [];
+        const inWindow = stored.filter((item) => {
+          const t = Date.parse(item.timestamp);
+          return t >= window[0] && t <= window[1];
+        });
+        const limit = Math.max(1, Number(record.query.limit) || 1000);
+        const page = Math.max(1, Number(record.query.page) || 1);
+        const items = inWindow.slice((page - 1) * limit, page * limit);
+        const hasMore = page * limit < inWindow.length;
+        return ok({
+          success: true,
+          history: {
+            items,
+            total: inWindow.length,
+            page,
+            hasMore,
+            nextCursor: hasMore ? { page: page + 1 } : null,
+          },
+        });
+      },
+    ],
+    // Safe zones of one of the account's devices, and the switch of one zone.
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/geofences$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        if (!a.devices.some((d) => d.imei === imei))
+          return { status: 404, body: { error: 'Device not found' } };
+        return ok({ success: true, geofences: state.fixtures.geofences[imei] || [] });
+      },
+    ],
+    [
+      'PUT',
+      /^\/api\/devices\/([^/]+)\/geofences\/([^/]+)$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const imei = decodeURIComponent(m[1]);
+        const zone = (state.fixtures.geofences[imei] || []).find((z) => z._id === decodeURIComponent(m[2]));
+        if (!a.devices.some((d) => d.imei === imei) || !zone) {
+          return { status: 404, body: { success: false, error: 'Geofence not found' } };
+        }
+        if (typeof (record.json || {}).active !== 'boolean') {
+          return { status: 400, body: { success: false, error: 'active must be a boolean' } };
+        }
+        zone.active = record.json.active;
+        return ok({ success: true, geofence: { ...zone } });
       },
     ],
     [

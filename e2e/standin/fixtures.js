@@ -18,6 +18,45 @@ function daysFromNow(days) {
   return new Date(Date.now() + days * DAY_MS - (days > 0 ? 3600000 : 0)).toISOString();
 }
 
+const MINUTE_MS = 60000;
+const METRES_PER_DEGREE = 111195;
+
+/**
+ * A morning drive that ended `endsAgoMs` before `now`, as the server stores it: a 10-minute stop,
+ * a 20-minute drive north, a 15-minute stop, a 10-minute drive on. Reports every 60 s while
+ * standing and every 30 s while driving (about 250 m apart at 30 km/h).
+ */
+function historyTrail(now, endsAgoMs) {
+  const plan = [
+    { minutes: 10, everyS: 60, speed: 0 },
+    { minutes: 20, everyS: 30, speed: 30 },
+    { minutes: 15, everyS: 60, speed: 0 },
+    { minutes: 10, everyS: 30, speed: 30 },
+  ];
+  const totalMs = plan.reduce((sum, leg) => sum + leg.minutes * MINUTE_MS, 0);
+  let t = now - endsAgoMs - totalMs;
+  let north = 0;
+  const items = [];
+  for (const leg of plan) {
+    const reports = (leg.minutes * 60) / leg.everyS;
+    for (let i = 0; i < reports; i += 1) {
+      items.push({
+        _id: `hist-${items.length}`,
+        type: 'GPS',
+        timestamp: new Date(t).toISOString(),
+        payload: {
+          latitude: Number((35.7 + north / METRES_PER_DEGREE).toFixed(6)),
+          longitude: 51.4,
+          speed: leg.speed,
+        },
+      });
+      t += leg.everyS * 1000;
+      north += (leg.speed / 3.6) * leg.everyS;
+    }
+  }
+  return items;
+}
+
 function createFixtures() {
   const accounts = [
     {
@@ -132,15 +171,36 @@ function createFixtures() {
     return latest;
   }
 
+  // Stored history by IMEI: the owner's car drove three days ago (inside "week", outside "today").
+  const history = new Map([['861234567890123', historyTrail(Date.now(), 3 * 24 * 60 * MINUTE_MS)]]);
+  // Safe zones by IMEI; the first device's home zone is its default.
+  const geofences = {
+    861234567890123: [
+      {
+        _id: 'zone-work',
+        name: 'محل کار',
+        type: 'circle',
+        radiusM: 300,
+        active: true,
+        selectedDefault: false,
+      },
+      { _id: 'zone-home', name: 'خانه', type: 'circle', radiusM: 400, active: true, selectedDefault: true },
+    ],
+  };
   return {
     accounts,
     signupLabels,
+    geofences,
     services,
     subscriptions,
     approveRenewal,
+    history,
     tokens: new Map(accounts.map((a) => [a.token, a])),
     deviceRow,
   };
 }
 
-module.exports = { createFixtures, deviceRow };
+// The Neshan key the e2e build is made with: a fixed word, a point and 32 hexadecimal digits.
+const NESHAN_TEST_KEY = 'standin.5f2b9c0e7a4d4e1b8c3f6a9d2e5b7c10';
+
+module.exports = { createFixtures, deviceRow, historyTrail, NESHAN_TEST_KEY };

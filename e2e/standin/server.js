@@ -36,6 +36,33 @@ function sendJson(res, status, body) {
   res.end(text);
 }
 
+// Map pages get the test's page settings (state.mapPageConfig) and, for holdLoadMs, an image the server
+// holds back that long, so the page's load end comes late.
+function serveMapPage(res, file, config) {
+  let html = fs.readFileSync(file, 'utf8');
+  html = html.replace(
+    '<!--STAND_IN_CONFIG-->',
+    `<script>window.__standInConfig = ${JSON.stringify(config).replace(/</g, '\\u003c')};</script>`,
+  );
+  const hold =
+    Number(config.holdLoadMs) > 0 ? `<img alt="" src="/__map/slow?ms=${Number(config.holdLoadMs)}" />` : '';
+  html = html.replace('<!--STAND_IN_HOLD-->', hold);
+  res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+  res.end(html);
+}
+
+// One stand-in page serves both map providers; the page tells them apart by its own address.
+const MAP_PAGE_ALIASES = {
+  '/live-tracking-zunaro.html': '/live-tracking.html',
+  '/index-zunaro.html': '/index.html',
+};
+
+const PIXEL_GIF = Buffer.from('R0lGODlhAQABAAAAACwAAAAAAQABAAA=', 'base64');
+const OL_FILES = {
+  '/map/vendor/ol.js': require.resolve('ol/dist/ol.js'),
+  '/map/vendor/ol.css': require.resolve('ol/ol.css'),
+};
+
 function serveFile(res, file) {
   const ext = path.extname(file);
   res.writeHead(200, {
@@ -54,6 +81,28 @@ function safeJoin(root, urlPath) {
 }
 
 /**
+ * The reverse-geocoding stand-ins: Neshan answers an address, Nominatim one too; a test can replace
+ * either with state.overrides under "GEOCODE neshan" or "GEOCODE nominatim".
+ */
+function geocodeAnswer(state, record) {
+  const override = state.overrides.get(`GEOCODE ${record.service}`);
+  if (override) return override(record);
+  if (record.service === 'neshan' && record.path === '/v5/reverse') {
+    return {
+      status: 200,
+      body: {
+        status: 'OK',
+        formatted_address: `تهران، خیابان آزادی (${record.query.lat}، ${record.query.lng})`,
+      },
+    };
+  }
+  if (record.service === 'nominatim' && record.path === '/reverse') {
+    return { status: 200, body: { display_name: 'Azadi Street, Tehran, Iran' } };
+  }
+  return { status: 404, body: { error: 'not found' } };
+}
+
+/**
  * Starts the server. options: { port, webDir, host }.
  * Returns { origin, port, state, io, close, reset }.
  */
@@ -64,7 +113,10 @@ async function startStandIn(options = {}) {
   const state = {
     fixtures: createFixtures(),
     requests: [], // every REST request: {method, path, query, headers, body, json}
-    mapMessages: [], // every message a stub map page was sent: {page, data}
+    mapMessages: [], // every text a stand-in map page received: {page, search, via, data, at, extra}
+    mapPageConfig: {}, // settings the map pages read: handlerDelayMs, readyDelayMs (null: never), holdLoadMs
+    geocodeRequests: [], // the Neshan and Nominatim stand-ins' requests: {service, path, query, headers}
+    mapDown: false, // true: every /map/ request loses its connection, as when the map server is down
     sockets: [], // handshakes: {id, auth, events: [{event, args}]}
     overrides: new Map(), // "METHOD /api/path" -> (req) => {status, body}
     // Stand-ins for files of the web build, e.g. a new deployment's "/pwa-version.json"; one for
@@ -117,9 +169,39 @@ async function startStandIn(options = {}) {
         }
         return sendJson(res, 200, { ok: true });
       }
+      if (url.pathname === '/__map/slow') {
+        await new Promise((r) => setTimeout(r, Math.min(Number(url.searchParams.get('ms')) || 0, 10000)));
+        res.writeHead(200, { 'Content-Type': 'image/gif', 'Cache-Control': 'no-store' });
+        return res.end(PIXEL_GIF);
+      }
+      if (url.pathname.startsWith('/neshan/') || url.pathname.startsWith('/nominatim/')) {
+        const service = url.pathname.split('/')[1];
+        const record = {
+          service,
+          path: url.pathname.slice(service.length + 1),
+          query: Object.fromEntries(url.searchParams),
+          headers: req.headers,
+        };
+        state.geocodeRequests.push(record);
+        const answer = geocodeAnswer(state, record);
+        res.writeHead(answer.status, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Headers': 'Content-Type, Api-Key, Accept',
+        });
+        return res.end(req.method === 'OPTIONS' ? '' : JSON.stringify(answer.body));
+      }
+      if (OL_FILES[url.pathname]) return serveFile(res, OL_FILES[url.pathname]);
       if (url.pathname.startsWith('/map/')) {
-        const file = safeJoin(mapDir, url.pathname.slice('/map'.length));
-        if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return serveFile(res, file);
+        const pagePath = url.pathname.slice('/map'.length);
+        const file = safeJoin(mapDir, MAP_PAGE_ALIASES[pagePath] || pagePath);
+        if (state.mapDown) {
+          // the map server is down: the connection ends without an answer
+          return req.socket.destroy();
+        }
+        if (file && fs.existsSync(file) && fs.statSync(file).isFile()) {
+          return file.endsWith('.html') ? serveMapPage(res, file, state.mapPageConfig) : serveFile(res, file);
+        }
         return sendJson(res, 404, { error: 'no such map page' });
       }
       const serveOverride = async (pathname) => {
@@ -178,6 +260,9 @@ async function startStandIn(options = {}) {
       state.fixtures = createFixtures();
       state.requests.length = 0;
       state.mapMessages.length = 0;
+      state.mapPageConfig = {};
+      state.geocodeRequests.length = 0;
+      state.mapDown = false;
       state.sockets.length = 0;
       state.overrides.clear();
       state.staticOverrides.clear();
@@ -191,4 +276,27 @@ async function startStandIn(options = {}) {
   };
 }
 
-module.exports = { startStandIn, sendJson };
+/**
+ * A page server on a second 127.0.0.1 origin, for pages of another origin than the API server's:
+ * "/foreign-ready.html" posts "MapReady" to its parent every 50 ms. Returns { origin, close }.
+ */
+async function startForeignOrigin() {
+  const page = `<!doctype html><html><body>foreign page<script>
+    setInterval(function () { parent.postMessage(JSON.stringify({ action: 'MapReady' }), '*'); }, 50);
+  </script></body></html>`;
+  const server = http.createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+    res.end(page);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${server.address().port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+module.exports = { startStandIn, startForeignOrigin, sendJson };

@@ -13,24 +13,23 @@ test('the exported app loads right to left in Persian with the Vazir fonts and s
   }));
   assert.deepEqual(html, { dir: 'rtl', lang: 'fa' });
 
-  await page.waitForFunction(() => document.fonts && document.fonts.check('16px Vazir'), null, {
-    timeout: 20000,
-  });
-  // the first screen comes with its route's chunk, which may land after the fonts
-  const setInVazir = await page
-    .waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll('div')).some((el) =>
-          /Vazir/.test(getComputedStyle(el).fontFamily),
-        ),
-      null,
-      { timeout: 20000 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-  assert.ok(setInVazir, 'some text is set in Vazir');
+  // fonts.check() also answers true before any Vazir face is registered, so wait for text set in it too
+  await page.waitForFunction(
+    () =>
+      document.fonts &&
+      document.fonts.check('16px Vazir') &&
+      Array.from(document.querySelectorAll('div')).some((el) =>
+        /Vazir/.test(getComputedStyle(el).fontFamily),
+      ),
+    null,
+    { timeout: 20000 },
+  );
+  const families = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('div'))
+      .map((el) => getComputedStyle(el).fontFamily)
+      .filter((f) => /Vazir/.test(f)),
+  );
+  assert.ok(families.length > 0, 'some text is set in Vazir');
   const loadedFaces = await page.evaluate(() =>
     Array.from(document.fonts)
       .filter((f) => f.status === 'loaded')

@@ -105,7 +105,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 // application/x-www-form-urlencoded byte serialisation: only A-Z a-z 0-9 * - . _ stay, space is "+".
 // Written out because React Native's URLSearchParams leaves ! ' ( ) ~ unencoded.
-function formEncode(text: string): string {
+export function formEncode(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');

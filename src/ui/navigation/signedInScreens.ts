@@ -10,5 +10,7 @@ export { default as MicrophoneScreen } from '@/commands/MicrophoneScreen';
 export { default as SensorsScreen } from '@/commands/SensorsScreen';
 export { default as ServerCommandsScreen } from '@/commands/ServerCommandsScreen';
 export { default as SmsCommandsScreen } from '@/commands/SmsCommandsScreen';
+export { HistoryScreen } from '@/history/HistoryScreen';
+export { IndexScreen as HomeScreen } from '@/map/HomeScreen';
 export { default as StatusScreen } from '@/status/StatusScreen';
 export { default as SubscriptionPurchaseScreen } from '@/status/SubscriptionPurchaseScreen';

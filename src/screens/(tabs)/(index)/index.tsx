@@ -1,5 +1,4 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+// The home tab's first screen: the selected vehicle live on the map.
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
 
-export default function HomeScreen() {
-  return <ComingSoonScreen title="خانه" subtitle="Live map" tabRoot />;
-}
+export default signedInScreen('HomeScreen');

@@ -1,1 +1,2 @@
-export { SharedLayout as default } from '@/ui/navigation/SharedLayout';
+// The history tab's stack.
+export { default } from '@/history/HistoryStackLayout';

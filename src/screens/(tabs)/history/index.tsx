@@ -1,5 +1,4 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+// The history tab's first screen: period or range, summary, moves and stops.
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
 
-export default function HistoryScreen() {
-  return <ComingSoonScreen title="تاریخچه" subtitle="History" tabRoot />;
-}
+export default signedInScreen('HistoryScreen');

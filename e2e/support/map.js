@@ -1,0 +1,95 @@
+// Steps of the map tests: the home tab of a signed-in account, and what the stand-in map pages recorded.
+const { afterEach } = require('node:test');
+const { signIn } = require('./app');
+const { waitUntil } = require('./waitUntil');
+
+/**
+ * Moves the page's clock on in short steps until the locator shows: the start-up's splash and checklist
+ * keep each step on screen for a while, and a test need not sit through them. Short steps keep the live
+ * link's heartbeat alive.
+ */
+async function fastForwardUntilVisible(page, locator, { stepMs = 400, maxMs = 30000 } = {}) {
+  for (let waited = 0; !(await locator.isVisible()); waited += stepMs) {
+    if (waited > maxMs) throw new Error(`not shown after ${maxMs} ms of page time: ${locator}`);
+    await page.clock.fastForward(stepMs);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Signs in (`account`, or the demo entry when none is given), opens the home tab and waits for its map frame. */
+async function openHome(page, origin, account) {
+  await page.clock.install();
+  await page.goto(origin + '/');
+  await fastForwardUntilVisible(page, page.getByTestId('login-username'));
+  if (account) await signIn(page, account);
+  else await page.getByTestId('login-demo').click();
+  const homeTab = page.locator('[role="tab"]', { hasText: 'خانه' }).first();
+  await fastForwardUntilVisible(page, homeTab);
+  await homeTab.click();
+  await page.locator('iframe[title="نقشه"]').waitFor({ timeout: 20000 });
+}
+
+/** The records in the order each page made them: pages in the order they were first heard from. */
+function inPageOrder(records) {
+  const pages = new Map();
+  for (const r of records) {
+    if (!pages.has(r.pageId)) pages.set(r.pageId, []);
+    pages.get(r.pageId).push(r);
+  }
+  return [...pages.values()].flatMap((list) => list.sort((a, b) => a.seq - b.seq));
+}
+
+/**
+ * The texts the stand-in pages recorded, parsed: {via, page, at, extra, ...message}. `via` is how the
+ * text came ("window", "document", "fromHostApp", "handler") or a page event ("load", "ready").
+ */
+function recorded(server, { via, action, from = 0 } = {}) {
+  return inPageOrder(server.state.mapMessages.slice(from))
+    .map((r) => {
+      let message = {};
+      try {
+        message = r.data === null ? {} : JSON.parse(r.data);
+      } catch {
+        message = { text: r.data };
+      }
+      return { ...message, via: r.via, page: r.page, search: r.search, at: r.at, extra: r.extra };
+    })
+    .filter((m) => (via === undefined || m.via === via) && (action === undefined || m.action === action));
+}
+
+/** Waits until the stand-in page has recorded at least `count` entries that match. */
+function waitForRecorded(server, filter, count = 1, timeoutMs = 15000) {
+  return waitUntil(
+    () => {
+      const found = recorded(server, filter);
+      return found.length >= count ? found : null;
+    },
+    `${count} × ${JSON.stringify(filter)} recorded by the map page`,
+    timeoutMs,
+  );
+}
+
+/**
+ * A fresh page for each test, closed after it: a page left open keeps its live link and would record
+ * into the next test's stand-in state.
+ */
+function pagesClosedAfterEach(h) {
+  const open = [];
+  afterEach(async () => {
+    for (const page of open.splice(0))
+      await page
+        .context()
+        .close()
+        .catch(() => {});
+  });
+  return async (options) => {
+    const page = await h.newPage(options);
+    open.push(page);
+    return page;
+  };
+}
+
+/** How many entries the stand-in pages have recorded so far; pass it as `from` to see only later ones. */
+const recordedCount = (server) => server.state.mapMessages.length;
+
+module.exports = { openHome, recorded, recordedCount, waitForRecorded, pagesClosedAfterEach };

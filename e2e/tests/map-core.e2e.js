@@ -1,0 +1,107 @@
+// The map core in a real browser: the map frame, the page scripts and the two-path delivery on a page
+// of the app's own origin, page messages from another origin, the page that cannot be reached, and
+// the stand-in's OpenLayers history page.
+const { test } = require('node:test');
+const assert = require('node:assert/strict');
+const path = require('node:path');
+const { registerHarness } = require('../support/harness');
+const { openHome, pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
+const { startForeignOrigin } = require('../standin/server');
+const { createFixtures } = require('../standin/fixtures');
+
+const {
+  accounts: [OWNER],
+} = createFixtures();
+const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
+
+const h = registerHarness();
+const newPage = pagesClosedAfterEach(h);
+
+test('a page in the frame gets each text by both ways, queued until it has its handler', async () => {
+  // the page defines its handler well after the sync that follows its load end
+  h.server.state.mapPageConfig = { handlerDelayMs: 1500 };
+  const page = await newPage();
+  await openHome(page, h.origin, OWNER);
+  const [load] = await waitForRecorded(h.server, { via: 'load' });
+  // the page scripts ran in the frame before its load end: the bridge, and the page turned left to right
+  assert.deepEqual(load.extra, { bridge: true, hostApp: true, dir: 'ltr' });
+
+  const [show] = await waitForRecorded(h.server, { via: 'window', action: 'ShowOnlyImei' });
+  assert.equal(show.imei, '861234567890123');
+  await waitForRecorded(h.server, { via: 'fromHostApp', action: 'ShowOnlyImei' });
+  // the sync came before the page's late handler: its texts waited in the bridge's queue, in order
+  const handled = await waitForRecorded(h.server, { via: 'handler', action: 'Zoom' });
+  assert.equal(handled[0].extra && handled[0].extra.queued, true);
+  const queued = recorded(h.server, { via: 'handler' }).filter((m) => m.extra && m.extra.queued);
+  assert.deepEqual(queued.map((m) => m.action).slice(0, 3), ['ShowOnlyImei', 'TrackingControl', 'Zoom']);
+  assert.equal(recorded(h.server, { via: 'document' }).length, 0, 'the browser posts to the window');
+  assert.deepEqual(h.offHost, []);
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+test('a MapReady from a frame of another origin is not heard', async () => {
+  const foreign = await startForeignOrigin();
+  try {
+    // the live page never says it is ready, and its load end comes 2.5 s late
+    h.server.state.mapPageConfig = { readyDelayMs: null, holdLoadMs: 2500 };
+    const page = await newPage();
+    await openHome(page, h.origin, OWNER);
+    // another origin's frame calls "MapReady" to the app every 50 ms while the map page loads
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      frame.style.display = 'none';
+      document.body.appendChild(frame);
+    }, `${foreign.origin}/foreign-ready.html`);
+
+    const [first] = await waitForRecorded(h.server, { via: 'window', action: 'ShowOnlyImei' }, 1, 20000);
+    const [load] = recorded(h.server, { via: 'load' });
+    assert.ok(load, 'the page finished loading');
+    // the only sync is the one 300 ms after the load end
+    assert.ok(first.at >= load.at + 250, `synced at ${first.at} ms, loaded at ${load.at} ms`);
+    await waitForRecorded(h.server, { via: 'window', action: 'Zoom' });
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(recorded(h.server, { via: 'window', action: 'Zoom' }).length, 1);
+  } finally {
+    await foreign.close();
+  }
+});
+
+test('a map server that cannot be reached is said in Persian, and the rest of the screen works', async () => {
+  h.server.state.mapDown = true;
+  const page = await newPage();
+  await openHome(page, h.origin, OWNER);
+  const notice = page.getByTestId('map-unreachable');
+  await notice.waitFor({ timeout: 15000 });
+  assert.match(await notice.innerText(), /نقشه در دسترس نیست/);
+  await page.screenshot({ path: path.join(ARTIFACTS, 'map-unreachable.png') });
+  await page.getByTestId('tracking-button').click();
+  await page.getByText('Start Tracking').waitFor();
+
+  h.server.state.mapDown = false;
+  await page.getByTestId('map-retry').click();
+  await waitForRecorded(h.server, { via: 'load' });
+  assert.equal(await notice.count(), 0);
+});
+
+test('the stand-in history page is a real OpenLayers page with map, ol and drawRouteLayer', async () => {
+  const page = await newPage();
+  await page.goto(`${h.origin}/map/index-zunaro.html?v=5&provider=zunaro`);
+  const drawn = await page.evaluate(() => {
+    const payload = {
+      route: {
+        points: [
+          { latitude: 35.7, longitude: 51.4 },
+          { latitude: 35.71, longitude: 51.42 },
+        ],
+      },
+      stations: [{ latitude: 35.7, longitude: 51.4, type: 'start', label: 'شروع' }],
+    };
+    return {
+      map: typeof window.map.getView === 'function' && window.map instanceof window.ol.Map,
+      features: window.drawRouteLayer(payload),
+    };
+  });
+  assert.deepEqual(drawn, { map: true, features: 4 });
+  assert.deepEqual(page.consoleErrors, []);
+});

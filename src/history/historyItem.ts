@@ -1,0 +1,150 @@
+// One stored history record as the server sends it, and the readers every history view shares.
+// Items are kept exactly as received (the cache and every caller hold the same records), so
+// readers only look.
+import { asRecord, asText, isSet, pickSet, type UnknownRecord } from '@/model/keyChains';
+import { parseToLocalDate } from '@/locale/dateFormat';
+
+export type HistoryItem = UnknownRecord;
+
+// Held once: globals are slow to look up in sandboxed contexts (jest), and these run per record.
+const { isFinite } = Number;
+const toNumber = Number;
+const { UTC: utcMs } = Date;
+
+const PAYLOAD_TIME_KEYS = ['DateTime', 'RecivedToServer', 'recivedToServer', 'receivedToServer', 'timestamp'];
+const ITEM_TIME_KEYS = ['eventTime', 'timestamp', 'DateTime', 'createdAt'];
+
+const PAYLOAD_LATITUDE_KEYS = ['latitude', 'Latitude'];
+const ITEM_LATITUDE_KEYS = ['latitude', 'lat', 'Lat'];
+const PAYLOAD_LONGITUDE_KEYS = ['longitude', 'Longitude'];
+const ITEM_LONGITUDE_KEYS = ['longitude', 'lon', 'lng', 'Lon'];
+
+/** The tracker's own record inside the item; an empty record when it has none. */
+export function itemPayload(item: unknown): UnknownRecord {
+  return asRecord(asRecord(item).payload);
+}
+
+/** A number as it is, numeric text as its number; anything else is no number (NaN). */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
+  const text = value.trim();
+  return text === '' ? NaN : toNumber(text);
+}
+
+// The readers below take the item's payload when the caller already holds it: they run per record.
+
+/** The first set latitude of the chain, as received (undefined when none). */
+export function rawItemLatitude(item: unknown, payload = itemPayload(item)): unknown {
+  const found = pickSet(payload, PAYLOAD_LATITUDE_KEYS);
+  return isSet(found) ? found : pickSet(item, ITEM_LATITUDE_KEYS);
+}
+
+/** The first set longitude of the chain, as received (undefined when none). */
+export function rawItemLongitude(item: unknown, payload = itemPayload(item)): unknown {
+  const found = pickSet(payload, PAYLOAD_LONGITUDE_KEYS);
+  return isSet(found) ? found : pickSet(item, ITEM_LONGITUDE_KEYS);
+}
+
+function nonEmptyText(value: unknown): string | null {
+  const text = asText(value);
+  return text === '' ? null : text;
+}
+
+/** The record kind ("GPS", "LBS", "ALARM", ...): the item's own, else its payload's; "" when neither. */
+export function itemKind(item: unknown, payload = itemPayload(item)): string {
+  return nonEmptyText(asRecord(item).type) ?? nonEmptyText(payload.type) ?? '';
+}
+
+/** The payload's position-source text, or null. */
+export function itemLocationSource(item: unknown, payload = itemPayload(item)): string | null {
+  return nonEmptyText(payload.locationSource);
+}
+
+/** The event time, and its text when that already is the ISO form with milliseconds. */
+export type HistoryEventTime = { ms: number; iso: string | null };
+
+const NO_EVENT_TIME: HistoryEventTime = { ms: 0, iso: null };
+
+// "2024-05-01T08:00:00.000Z": the form the server writes, read by hand since histories run to
+// thousands of records. The separators by position, then the digit fields.
+const ISO_SEPARATORS: readonly [number, string][] = [
+  [4, '-'],
+  [7, '-'],
+  [10, 'T'],
+  [13, ':'],
+  [16, ':'],
+  [19, '.'],
+  [23, 'Z'],
+];
+const ISO_LENGTH = 24;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function daysIn(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
+/** The instant of a text in exactly the server's ISO form with a real date and time; NaN otherwise. */
+export function serverIsoMs(text: string): number {
+  if (text.length !== ISO_LENGTH) return NaN;
+  for (let i = 0; i < ISO_SEPARATORS.length; i += 1) {
+    if (text[ISO_SEPARATORS[i][0]] !== ISO_SEPARATORS[i][1]) return NaN;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const milli = digitsAt(text, 20, 3);
+  if (year < 1970 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return NaN;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || milli < 0)
+    return NaN;
+  return utcMs(year, month - 1, day, hour, minute, second, milli);
+}
+
+function timeOf(value: unknown): HistoryEventTime {
+  if (typeof value === 'string') {
+    const ms = serverIsoMs(value);
+    if (ms > 0) return { ms, iso: value };
+    if (value === '') return NO_EVENT_TIME;
+  } else if (typeof value !== 'number') {
+    return NO_EVENT_TIME;
+  }
+  // Numbers below 10^12 are seconds, as everywhere else in the app; texts without a zone are UTC.
+  const instant = parseToLocalDate(value);
+  const ms = instant ? instant.getTime() : NaN;
+  return isFinite(ms) && ms > 0 ? { ms, iso: null } : NO_EVENT_TIME;
+}
+
+/** The first readable time after 1970 of the item's chain, with its ISO text when it came as one. */
+export function getHistoryItemEventTime(item: unknown): HistoryEventTime {
+  if (!isSet(item)) return NO_EVENT_TIME;
+  const record = asRecord(item);
+  const payload = asRecord(record.payload);
+  for (let i = 0; i < PAYLOAD_TIME_KEYS.length; i += 1) {
+    const time = timeOf(payload[PAYLOAD_TIME_KEYS[i]]);
+    if (time.ms > 0) return time;
+  }
+  for (let i = 0; i < ITEM_TIME_KEYS.length; i += 1) {
+    const time = timeOf(record[ITEM_TIME_KEYS[i]]);
+    if (time.ms > 0) return time;
+  }
+  return NO_EVENT_TIME;
+}
+
+/** The item's event time in epoch milliseconds; 0 for none. */
+export function getHistoryItemEventMs(item: unknown): number {
+  return getHistoryItemEventTime(item).ms;
+}

@@ -1,0 +1,127 @@
+// Splits a route into movement segments: at a gap in the reports, at a jump no vehicle makes, and
+// at a long stop once the segment holds a real move.
+import { calculateDistanceMeters } from './geo';
+import { impliedSpeedKmh, isLbsHistoryPoint, type RoutePoint } from './routePoints';
+
+export const DEFAULT_ROUTE_STOP_MINUTES = 2;
+export const SEGMENT_GAP_MS = 600000;
+export const SEGMENT_MIN_STEP_M = 50;
+const NEAR_DUPLICATE_DEG = 0.0001;
+const ROUTE_MOVING_KMH = 2;
+const JUMP_SPEED_KMH = 200;
+// Held once: globals are slow to look up in sandboxed contexts (jest), and these run per point.
+const { abs } = Math;
+const { isFinite } = Number;
+
+export function getStopDurationThresholdMs(minutes: number): number {
+  return minutes * 60000;
+}
+
+function isNearDuplicate(a: RoutePoint, b: RoutePoint): boolean {
+  return (
+    abs(a.latitude - b.latitude) < NEAR_DUPLICATE_DEG && abs(a.longitude - b.longitude) < NEAR_DUPLICATE_DEG
+  );
+}
+
+/** A step that shows the vehicle really moved: two distinct places at least 50 m apart. */
+function isRealMove(a: RoutePoint, b: RoutePoint): boolean {
+  return !isNearDuplicate(a, b) && calculateDistanceMeters(a, b) >= SEGMENT_MIN_STEP_M;
+}
+
+/**
+ * The segment being built, with a count of its real-move steps kept as points come and go, so a
+ * long stop never searches the whole segment again for each report.
+ */
+class OpenSegment {
+  points: RoutePoint[] = [];
+  private realMoves = 0;
+  /** Whether the step onto the last point is a real move. */
+  private lastStepReal = false;
+
+  constructor(first: RoutePoint) {
+    this.points.push(first);
+  }
+
+  get last(): RoutePoint {
+    return this.points[this.points.length - 1];
+  }
+
+  get length(): number {
+    return this.points.length;
+  }
+
+  get hasRealMove(): boolean {
+    return this.realMoves > 0;
+  }
+
+  private setLastStep(real: boolean): void {
+    this.realMoves += (real ? 1 : 0) - (this.lastStepReal ? 1 : 0);
+    this.lastStepReal = real;
+  }
+
+  /** Appends a point that is no near-duplicate of the last one, `meters` from it. */
+  add(point: RoutePoint, meters: number): void {
+    this.points.push(point);
+    this.lastStepReal = false;
+    this.setLastStep(meters >= SEGMENT_MIN_STEP_M);
+  }
+
+  replaceLast(point: RoutePoint): void {
+    const index = this.points.length - 1;
+    this.points[index] = point;
+    this.setLastStep(index > 0 && isRealMove(this.points[index - 1], point));
+  }
+}
+
+export function buildRouteSegments(
+  points: readonly RoutePoint[],
+  stopMinutes: number = DEFAULT_ROUTE_STOP_MINUTES,
+): RoutePoint[][] {
+  if (points.length === 0) return [[]];
+  const thresholdMs = getStopDurationThresholdMs(stopMinutes);
+  const segments: RoutePoint[][] = [];
+  let open = new OpenSegment(points[0]);
+  let runStart: number | null = points[0].speed > ROUTE_MOVING_KMH ? null : points[0].timeMs;
+
+  const startNext = (point: RoutePoint) => {
+    segments.push(open.points);
+    open = new OpenSegment(point);
+    runStart = null;
+  };
+
+  for (let i = 1; i < points.length; i += 1) {
+    const point = points[i];
+    const t = point.timeMs;
+    const last = open.last;
+    if (isNearDuplicate(point, last)) {
+      if (point.speed > last.speed || point.type === 'GPS') open.replaceLast(point);
+      continue;
+    }
+    const d = calculateDistanceMeters(last, point);
+    const dt = isFinite(t) && isFinite(last.timeMs) ? t - last.timeMs : null;
+    const implied = dt !== null && dt > 0 ? impliedSpeedKmh(d, dt) : 0;
+    const moving = point.speed > ROUTE_MOVING_KMH || implied > ROUTE_MOVING_KMH;
+    const gap = dt !== null && dt >= SEGMENT_GAP_MS && d >= SEGMENT_MIN_STEP_M;
+    const jump =
+      !isLbsHistoryPoint(point) &&
+      !isLbsHistoryPoint(last) &&
+      implied > JUMP_SPEED_KMH &&
+      d > SEGMENT_MIN_STEP_M;
+
+    if (gap || jump) {
+      if (open.length > 1) startNext(point);
+      else open.add(point, d);
+    } else if (moving || d >= SEGMENT_MIN_STEP_M) {
+      runStart = null;
+      open.add(point, d);
+    } else {
+      if (runStart === null) runStart = t;
+      if (t - runStart >= thresholdMs && open.length > 1 && open.hasRealMove) startNext(point);
+      else open.add(point, d);
+    }
+  }
+  // A lone last point after the final split is a segment of its own: it is where the vehicle
+  // was last seen, and the route's end must stand there.
+  segments.push(open.points);
+  return segments;
+}

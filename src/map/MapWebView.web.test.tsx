@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+
+import { API_SERVER_ORIGIN } from '@/config';
+
+import { MapWebView } from './MapWebView.web';
+import { MAP_UNREACHABLE_TEXT, type MapWebViewHandle } from './mapWebViewTypes';
+
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+
+const PAGE = `${API_SERVER_ORIGIN}/map/live-tracking.html?v=37&provider=neshan`;
+
+let reachable: boolean;
+
+beforeEach(() => {
+  reachable = true;
+  globalThis.fetch = jest.fn(async () => {
+    if (!reachable) throw new TypeError('Failed to fetch');
+    return { type: 'opaque', ok: false, status: 0 } as Response;
+  }) as unknown as typeof fetch;
+});
+
+function mount() {
+  const handle = createRef<MapWebViewHandle>();
+  const onPageMessage = jest.fn();
+  const onLoadEnd = jest.fn();
+  const { container } = render(
+    <MapWebView
+      ref={handle}
+      source={{ uri: PAGE }}
+      scriptBeforeContent="window.prepared = true"
+      scriptAfterLoad="window.loaded = (window.loaded || 0) + 1"
+      onPageMessage={onPageMessage}
+      onLoadEnd={onLoadEnd}
+    />,
+  );
+  const frame = () => container.querySelector('iframe') as HTMLIFrameElement;
+  return { handle, onPageMessage, onLoadEnd, frame };
+}
+
+function sendToApp(source: MessageEventSource | null, origin: string, data: unknown) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  });
+}
+
+describe('MapWebView in the browser', () => {
+  it('shows the page in a frame and posts texts aimed at the API server origin only', async () => {
+    const { handle, frame } = mount();
+    expect(frame().getAttribute('src')).toBe(PAGE);
+    const post = jest.spyOn(frame().contentWindow as Window, 'postMessage').mockImplementation(() => {});
+    handle.current?.postMessage('{"action":"Zoom"}');
+    expect(post).toHaveBeenCalledWith('{"action":"Zoom"}', API_SERVER_ORIGIN);
+    await act(async () => {});
+  });
+
+  it('takes a page message only from its own frame and from the API server origin', async () => {
+    const { onPageMessage, frame } = mount();
+    const own = frame().contentWindow;
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+
+    sendToApp(own, API_SERVER_ORIGIN, '{"action":"MapReady"}');
+    sendToApp(own, 'https://evil.example', '{"action":"MapReady"}');
+    sendToApp(own, `${API_SERVER_ORIGIN}.evil.example`, '{"action":"MapReady"}');
+    sendToApp(other.contentWindow, API_SERVER_ORIGIN, '{"action":"MapReady"}');
+    sendToApp(window, API_SERVER_ORIGIN, '{"action":"MapReady"}');
+
+    expect(onPageMessage.mock.calls).toEqual([[{ data: '{"action":"MapReady"}', pageUrl: PAGE }]]);
+    other.remove();
+    await act(async () => {});
+  });
+
+  it('scripts a page of the API origin it can reach: before its content, after load and on request', async () => {
+    const { handle, onLoadEnd, frame } = mount();
+    const doc = frame().contentDocument as Document;
+    doc.open();
+    doc.write('<html><head></head><body><div id="map"></div></body></html>');
+    doc.close();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    const inner = frame().contentWindow as unknown as Record<string, unknown>;
+    expect(inner.prepared).toBe(true);
+
+    handle.current?.injectJavaScript('window.injected = "yes"');
+    fireEvent.load(frame());
+    expect(inner.injected).toBe('yes');
+    expect(inner.loaded).toBe(1);
+    expect(onLoadEnd).toHaveBeenCalledWith({ url: PAGE });
+  });
+
+  it('injects nothing into a page of another origin, and still tells its load end', async () => {
+    const { handle, onLoadEnd, frame } = mount();
+    Object.defineProperty(frame(), 'contentDocument', {
+      get() {
+        throw new DOMException('Blocked a frame with origin', 'SecurityError');
+      },
+    });
+    handle.current?.injectJavaScript('window.injected = true');
+    fireEvent.load(frame());
+    expect(onLoadEnd).toHaveBeenCalledWith({ url: PAGE });
+    expect((frame().contentWindow as unknown as Record<string, unknown>).injected).toBeUndefined();
+    await act(async () => {});
+  });
+
+  it('says in Persian that the map cannot be reached, and loads a fresh frame on request', async () => {
+    reachable = false;
+    const { frame } = mount();
+    await act(async () => {});
+    expect(screen.getByText(MAP_UNREACHABLE_TEXT)).toBeTruthy();
+    const first = frame();
+
+    reachable = true;
+    fireEvent.click(screen.getByTestId('map-retry'));
+    await act(async () => {});
+    expect(screen.queryByText(MAP_UNREACHABLE_TEXT)).toBeNull();
+    expect(frame()).not.toBe(first);
+    expect(globalThis.fetch).toHaveBeenLastCalledWith(
+      PAGE,
+      expect.objectContaining({ mode: 'no-cors', method: 'HEAD' }),
+    );
+  });
+});
