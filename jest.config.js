@@ -13,7 +13,6 @@ const allowEsm = [
   '@react-navigation',
   'immer',
   'react-redux',
-  'vazir-font',
   '@noble',
   'standard-navigation',
 ];

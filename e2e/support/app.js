@@ -95,4 +95,47 @@ function readBrowserStorage(page) {
   });
 }
 
-module.exports = { openLogin, signIn, labelOf, selectedTab, alertText, trackAddresses, readBrowserStorage };
+/**
+ * The text of one protected record as the app reads it back (opened in the page with the app's own
+ * key, which no script can export), or null when there is none.
+ */
+function readProtectedRecord(page, name) {
+  return page.evaluate(async (recordName) => {
+    const DB = 'kelvanta-protected';
+    // opening a database that does not exist would create an empty one under the app's feet
+    if (!(await indexedDB.databases()).some((d) => d.name === DB)) return null;
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open(DB);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = (storeName) =>
+      new Promise((resolve, reject) => {
+        if (!db.objectStoreNames.contains(storeName)) return resolve(undefined);
+        const request = db.transaction(storeName, 'readonly').objectStore(storeName).get(recordName);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const key = await read('keys');
+    const record = await read('records');
+    db.close();
+    if (!key || !record) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(recordName) },
+      key,
+      record.data,
+    );
+    return new TextDecoder().decode(plain);
+  }, name);
+}
+
+module.exports = {
+  openLogin,
+  signIn,
+  labelOf,
+  selectedTab,
+  alertText,
+  trackAddresses,
+  readBrowserStorage,
+  readProtectedRecord,
+};

@@ -1,6 +1,6 @@
 // The browser's in-place camera for label scanning. expo-camera's web scanning needs BarcodeDetector,
 // which many browsers lack, so frames go from getUserMedia into a canvas and through the bundled jsQR.
-import jsQR from 'jsqr';
+import type jsQR from 'jsqr';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -18,15 +18,43 @@ const VIDEO_CONSTRAINTS: MediaStreamConstraints = {
   video: { facingMode: { ideal: 'environment' } },
 };
 
+export type QrDecoder = typeof jsQR;
+
+let decoderLoad: Promise<QrDecoder> | null = null;
+
+/**
+ * The decoder is a chunk of its own, fetched when a camera first starts (beside the camera's own
+ * start-up): two screens share it, and shared code would otherwise ride on every first page load.
+ */
+export function loadQrDecoder(): Promise<QrDecoder> {
+  if (!decoderLoad) {
+    decoderLoad = import('jsqr').then((module) => module.default);
+    // a failed fetch (offline) may be tried again at the next start
+    decoderLoad.catch(() => {
+      decoderLoad = null;
+    });
+  }
+  return decoderLoad;
+}
+
 /** The text of the QR code in an RGBA frame, or null when none can be read. */
-export function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): string | null {
+export function decodeQrPixels(
+  decode: QrDecoder,
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+): string | null {
   if (width <= 0 || height <= 0) return null;
-  const code = jsQR(data, width, height, { inversionAttempts: 'dontInvert' });
+  const code = decode(data, width, height, { inversionAttempts: 'dontInvert' });
   return code ? code.data : null;
 }
 
 /** Draws the current video frame (scaled down) and decodes it. */
-export function decodeVideoFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
+export function decodeVideoFrame(
+  decode: QrDecoder,
+  video: HTMLVideoElement,
+  canvas: HTMLCanvasElement,
+): string | null {
   const sourceWidth = video.videoWidth;
   const sourceHeight = video.videoHeight;
   if (!sourceWidth || !sourceHeight) return null;
@@ -38,7 +66,7 @@ export function decodeVideoFrame(video: HTMLVideoElement, canvas: HTMLCanvasElem
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return null;
   context.drawImage(video, 0, 0, width, height);
-  return decodeQrPixels(context.getImageData(0, 0, width, height).data, width, height);
+  return decodeQrPixels(decode, context.getImageData(0, 0, width, height).data, width, height);
 }
 
 function failureText(error: unknown): string {
@@ -66,6 +94,7 @@ export function WebQrScanner({ active, onCode, onError }: QrScannerCameraProps) 
     let stopped = false;
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let decode: QrDecoder | null = null;
     const canvas = document.createElement('canvas');
     const video = videoRef.current;
 
@@ -74,7 +103,7 @@ export function WebQrScanner({ active, onCode, onError }: QrScannerCameraProps) 
       if (stopped) return;
       let text: string | null = null;
       try {
-        text = video ? decodeVideoFrame(video, canvas) : null;
+        text = video && decode ? decodeVideoFrame(decode, video, canvas) : null;
       } catch (error) {
         console.warn('[qr] frame decode failed', failureText(error));
       }
@@ -90,6 +119,7 @@ export function WebQrScanner({ active, onCode, onError }: QrScannerCameraProps) 
         onErrorRef.current('');
         return;
       }
+      const decoderReady = loadQrDecoder();
       try {
         stream = await media.getUserMedia(VIDEO_CONSTRAINTS);
       } catch (error) {
@@ -107,6 +137,12 @@ export function WebQrScanner({ active, onCode, onError }: QrScannerCameraProps) 
         } catch {
           // muted inline video may still be refused autoplay; frames are read once it runs
         }
+      }
+      try {
+        decode = await decoderReady;
+      } catch (error) {
+        if (!stopped) onErrorRef.current(failureText(error));
+        return;
       }
       if (!stopped) timer = setTimeout(scanFrame, 0);
     };

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import QRCode from 'qrcode';
 import { TextEncoder } from 'util';
 
-import { decodeQrPixels, WEB_SCAN_INTERVAL_MS, WEB_SCAN_MAX_WIDTH } from './QrScannerCamera.web';
+import {
+  decodeQrPixels,
+  loadQrDecoder,
+  WEB_SCAN_INTERVAL_MS,
+  WEB_SCAN_MAX_WIDTH,
+} from './QrScannerCamera.web';
 import { QR_SCANNER_TEXTS, QrScannerView } from './QrScannerView';
 
 const mockPermission = { current: { granted: true } as null | { granted: boolean }, request: jest.fn() };
@@ -39,15 +44,15 @@ function qrFrame(text: string, width: number, height: number, moduleSize = 5): U
 }
 
 describe('decodeQrPixels', () => {
-  it('reads the label of a camera frame with the bundled decoder', () => {
-    expect(decodeQrPixels(qrFrame(LABEL, 320, 240), 320, 240)).toBe(LABEL);
+  it('reads the label of a camera frame with the bundled decoder', async () => {
+    expect(decodeQrPixels(await loadQrDecoder(), qrFrame(LABEL, 320, 240), 320, 240)).toBe(LABEL);
   });
 
   it.each([
     ['a blank frame', new Uint8ClampedArray(320 * 240 * 4).fill(255), 320, 240],
     ['an empty frame', new Uint8ClampedArray(0), 0, 0],
-  ])('gives null for %s', (_name, pixels, width, height) => {
-    expect(decodeQrPixels(pixels, width, height)).toBeNull();
+  ])('gives null for %s', async (_name, pixels, width, height) => {
+    expect(decodeQrPixels(await loadQrDecoder(), pixels, width, height)).toBeNull();
   });
 });
 

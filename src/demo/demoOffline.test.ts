@@ -14,7 +14,7 @@ import {
 import { enterDemoSession } from '@/services/session';
 import { logout } from '@/store/authSlice';
 import { disconnectConnection, startConnecting } from '@/store/socketSlice';
-import { createAppStore, persistor as appPersistor, PERSIST_WRITE_THROTTLE_MS } from '@/store/store';
+import { createAppStore, persistor as appPersistor } from '@/store/store';
 import { memoryKeyValueStorage } from '@/testing/storageMocks';
 
 jest.mock('socket.io-client', () => {
@@ -48,13 +48,8 @@ function whenBootstrapped(persistor: typeof appPersistor): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  // The app's own store, built on import, makes its first write on the real clock; let it finish there,
-  // or its write interval outlives the test.
-  await whenBootstrapped(appPersistor);
-  await appPersistor.flush();
-  await new Promise((resolve) => setTimeout(resolve, PERSIST_WRITE_THROTTLE_MS + 100));
-});
+// The app's own store, built on import, restores on the real clock; let it finish there.
+beforeAll(() => whenBootstrapped(appPersistor));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -75,10 +70,7 @@ async function settle<T>(task: Promise<T>, ms = 10000): Promise<T> {
 }
 
 it('signs in, starts up, answers, registers and runs the live link without fetch or a socket', async () => {
-  const { store, persistor } = createAppStore({
-    storage: memoryKeyValueStorage().storage,
-    writeThrottleMs: 0,
-  });
+  const { store, persistor } = createAppStore({ storage: memoryKeyValueStorage().storage });
 
   const steps: string[] = [];
   const ready = await settle(

@@ -87,6 +87,17 @@ describe('connecting and the device list', () => {
     expect(order).toEqual(['emit device-list', 'up']);
   });
 
+  it.each([
+    ['the session ends', () => store.dispatch(logout())],
+    ['the link is closed', () => store.dispatch(disconnectConnection())],
+  ])('opens nothing when %s while the protocol client is still on its way', async (_label, end) => {
+    signIn([{ imei: '111' }]);
+    store.dispatch(startConnecting());
+    end();
+    await pause(300);
+    expect(server.handshakes).toEqual([]);
+  });
+
   it('sends the list again only when its sorted content changes', async () => {
     signIn([{ imei: '222' }, { imei: '111' }]);
     await connect();

@@ -3,7 +3,7 @@
 // the link's event handlers (liveEvents.ts), which a demo session's feed shares; a refused token ends
 // the session through the expiry bridge.
 import { isAnyOf, type Middleware } from '@reduxjs/toolkit';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { API_SERVER_ORIGIN } from '@/config';
 import { activateDemoSocket, stopDemoSocket } from '@/demo/demoSocket';
@@ -72,9 +72,28 @@ function connectErrorText(error: unknown): string {
 
 type ManagerHandlers = { onReconnectFailed: () => void };
 
+type SocketClient = typeof import('socket.io-client');
+let clientLoad: Promise<SocketClient> | null = null;
+
+/**
+ * The protocol client is fetched when a link first opens: on the web it is a chunk of its own, so
+ * the sign-in screens load without it. A failed fetch (offline) is tried again at the next opening.
+ */
+function loadSocketClient(): Promise<SocketClient> {
+  if (!clientLoad) {
+    clientLoad = import('socket.io-client');
+    clientLoad.catch(() => {
+      clientLoad = null;
+    });
+  }
+  return clientLoad;
+}
+
 export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
   const store = api as LinkStore;
   let socket: Socket | null = null;
+  // Counts openings: one whose client arrives after a later opening or a teardown does nothing.
+  let openings = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   const managerHandlers = new WeakMap<Socket, ManagerHandlers>();
 
@@ -111,6 +130,7 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
 
   const tearDownSocket = (s: Socket | null) => {
     clearReconnectTimer();
+    openings += 1;
     if (!s) return;
     s.io.reconnection(false);
     removeReconnectListeners(s);
@@ -163,6 +183,20 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
       activateDemoSocket(createDemoLiveLink(store, liveEvents));
       return;
     }
+    const opening = openings;
+    loadSocketClient().then(
+      ({ io }) => {
+        if (opening === openings && store.getState().auth.token === token) connect(io, token);
+      },
+      () => {
+        if (opening !== openings) return;
+        store.dispatch(connectionDisconnect());
+        scheduleReconnect();
+      },
+    );
+  };
+
+  const connect = (io: SocketClient['io'], token: string) => {
     const s = io(API_SERVER_ORIGIN, { ...SOCKET_OPTIONS, auth: { token } });
     socket = s;
     const handlers: ManagerHandlers = { onReconnectFailed: attemptReconnect };

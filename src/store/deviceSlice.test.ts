@@ -729,7 +729,6 @@ describe('setDeviceListInit', () => {
 
 describe('restoring the stored slice', () => {
   it('clears a loading flag left by a request the restart cut off, and keeps the rest', async () => {
-    // Loaded under fake timers, so the write interval of the app's own store never outlives the test.
     const { createAppStore, PERSIST_KEY } = jest.requireActual<typeof import('./store')>('./store');
     const stored: DeviceState = {
       ...stateWith([tracked('111')], '111'),
@@ -743,13 +742,14 @@ describe('restoring the stored slice', () => {
       setItem: async () => {},
       removeItem: async () => {},
     };
-    const { store, persistor } = createAppStore({ storage, writeThrottleMs: 0 });
+    const { store, persistor } = createAppStore({ storage });
     await new Promise<void>((resolve) => {
       const check = () => persistor.getState().bootstrapped && resolve();
       persistor.subscribe(check);
       check();
     });
     expect(store.getState().device).toEqual({ ...stored, loading: false });
+    persistor.pause();
   });
 });
 

@@ -1,10 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import type { Persistor } from 'redux-persist';
 
 import { PERSIST_HYDRATE_MAX_MS } from '@/services/timing';
 
-import type { AppDispatch, RootState } from './store';
+import type { AppDispatch, Persistor, RootState } from './store';
 
 export type { AppDispatch, RootState } from './store';
 
@@ -16,8 +15,7 @@ export const useAppSelector = useSelector.withTypes<RootState>();
  * `PERSIST_HYDRATE_MAX_MS`; once true it stays true while the screen is shown.
  */
 export function usePersistHydrated(): boolean {
-  const { subscribe } = appPersistor();
-  const restored = useSyncExternalStore(subscribe, isBootstrapped, isBootstrapped);
+  const restored = usePersistorBootstrapped(appPersistor());
   const [gaveUp, setGaveUp] = useState(false);
 
   useEffect(() => {
@@ -29,13 +27,15 @@ export function usePersistHydrated(): boolean {
   return restored || gaveUp;
 }
 
+/** Whether the persistor has finished restoring (or given up); redraws when it does. */
+export function usePersistorBootstrapped(persistor: Pick<Persistor, 'getState' | 'subscribe'>): boolean {
+  const isBootstrapped = useCallback(() => persistor.getState().bootstrapped, [persistor]);
+  return useSyncExternalStore(persistor.subscribe, isBootstrapped, isBootstrapped);
+}
+
 // Reached on first use: code that only reads the state gets the store from its Provider, so merely
 // importing these hooks (a test's own store, say) does not build the app's store.
 function appPersistor(): Persistor {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('./store') as typeof import('./store')).persistor;
-}
-
-function isBootstrapped(): boolean {
-  return appPersistor().getState().bootstrapped;
 }

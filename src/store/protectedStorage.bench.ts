@@ -1,5 +1,5 @@
-// What one write of the stored record costs on the phone's path (AES-GCM in JavaScript), for a
-// device list of 1,000 entries with full positions: the store writes it about once a second.
+// What one write of the stored record costs on the phone's path (deflate and AES-GCM in JavaScript),
+// for a device list of 1,000 entries with full positions.
 import { median, report } from '@/bench/report';
 
 import { createProtectedStorage } from './protectedStorage';
@@ -31,9 +31,9 @@ function deviceList(count: number) {
 
 it('seals and opens a 1,000-device record', async () => {
   const record = JSON.stringify({
-    auth: JSON.stringify({ token: 'x'.repeat(200), user: { _id: 'u' } }),
-    device: JSON.stringify({ devices: deviceList(1000), selectedImei: '359000000000000' }),
-    preferences: JSON.stringify({ mapProvider: 'neshan', historyDisplayMode: 'route' }),
+    auth: { token: 'x'.repeat(200), user: { _id: 'u' } },
+    device: { devices: deviceList(1000), selectedImei: '359000000000000' },
+    preferences: { mapProvider: 'neshan', historyDisplayMode: 'route' },
   });
   const storage = createProtectedStorage();
   await storage.setItem('kelvanta-root', record); // key creation out of the way

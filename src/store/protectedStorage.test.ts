@@ -1,8 +1,10 @@
+import { gcm } from '@noble/ciphers/aes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { everythingStoredAsText, secureStoreValues } from '@/testing/storageMocks';
 
+import { base64ToBytes, bytesToBase64, concatBytes } from './bytes';
 import { createProtectedStorage, secureStoreKeyName } from './protectedStorage';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/storageMocks').inMemorySecureStore());
@@ -12,6 +14,17 @@ const rawStoredText = everythingStoredAsText;
 
 const TOKEN = 'eyJhbGciOi.secret-session-token.sig';
 const record = JSON.stringify({ auth: JSON.stringify({ token: TOKEN, user: { name: 'علی' } }) });
+// a record as large as a fleet's device list makes it
+const largeRecord = JSON.stringify({
+  auth: { token: TOKEN },
+  device: {
+    devices: Array.from({ length: 300 }, (_, i) => ({
+      imei: String(359000000000000 + i),
+      name: `خودرو ${i}`,
+      gps: { latitude: 35.7 + i / 1e4, longitude: 51.4, speed: i % 120 },
+    })),
+  },
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -27,6 +40,25 @@ describe('protected storage on the phone', () => {
     expect(raw).not.toContain('"token"');
 
     await expect(createProtectedStorage().getItem('kelvanta-root')).resolves.toBe(record);
+  });
+
+  it('deflates a large record before sealing it: a fraction of the size, and back whole', async () => {
+    await createProtectedStorage().setItem('kelvanta-root', largeRecord);
+    const sealed = (await AsyncStorage.getItem('kelvanta-root')) as string;
+    expect(sealed.length).toBeLessThan(largeRecord.length / 4);
+    expect(await rawStoredText()).not.toContain(TOKEN);
+    await expect(createProtectedStorage().getItem('kelvanta-root')).resolves.toBe(largeRecord);
+  });
+
+  it('reads a large record that an earlier build sealed without deflating it', async () => {
+    await createProtectedStorage().setItem('kelvanta-root', 'first');
+    const key = base64ToBytes([...mockSecure.values()][0]);
+    const nonce = new Uint8Array(12).fill(7);
+    const sealed = gcm(key, nonce, new TextEncoder().encode('kelvanta-root')).encrypt(
+      new TextEncoder().encode(largeRecord),
+    );
+    await AsyncStorage.setItem('kelvanta-root', `pv1:${bytesToBase64(concatBytes(nonce, sealed))}`);
+    await expect(createProtectedStorage().getItem('kelvanta-root')).resolves.toBe(largeRecord);
   });
 
   it('serves another key, mapped to the characters the secure store accepts', async () => {
@@ -59,16 +91,26 @@ describe('protected storage on the phone', () => {
     expect(await AsyncStorage.getItem('k')).not.toBe(first);
   });
 
-  it.each([
+  const spoilers: [string, (text: string) => string][] = [
     [
       'a changed byte',
       (text: string) => text.slice(0, -6) + (text.slice(-6, -5) === 'A' ? 'B' : 'A') + text.slice(-5),
     ],
     ['text that is not a sealed record', () => '{"auth":"{}"}'],
     ['a cut-off record', (text: string) => text.slice(0, 20)],
-  ])('reads %s as nothing, without throwing', async (_label, spoil) => {
+    [
+      'a record with its form mark swapped',
+      (text: string) => `${text.startsWith('pv1:') ? 'pv2' : 'pv1'}${text.slice(3)}`,
+    ],
+  ];
+  it.each(
+    spoilers.flatMap(([label, spoil]) => [
+      [label, 'a small record', record, spoil] as const,
+      [label, 'a large record', largeRecord, spoil] as const,
+    ]),
+  )('reads %s (%s) as nothing, without throwing', async (_label, _size, value, spoil) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await createProtectedStorage().setItem('kelvanta-root', record);
+    await createProtectedStorage().setItem('kelvanta-root', value);
     await AsyncStorage.setItem(
       'kelvanta-root',
       spoil((await AsyncStorage.getItem('kelvanta-root')) as string),

@@ -1,7 +1,6 @@
 // The four slices under their keys. Kept apart from the store so that state types never depend on
 // the middleware and thunks that themselves read the state.
 import { combineReducers, type ThunkAction, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
-import type { PersistState } from 'redux-persist';
 
 import authReducer from './authSlice';
 import deviceReducer from './deviceSlice';
@@ -16,6 +15,6 @@ export const rootReducer = combineReducers({
 });
 
 export type SlicesState = ReturnType<typeof rootReducer>;
-export type RootState = SlicesState & { _persist?: PersistState };
+export type RootState = SlicesState;
 export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
 export type AppThunk<ReturnType = void> = ThunkAction<ReturnType, RootState, unknown, UnknownAction>;

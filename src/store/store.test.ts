@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Middleware } from '@reduxjs/toolkit';
 import { router } from 'expo-router';
-import type { Persistor } from 'redux-persist';
 
 import { DEMO_TOKEN } from '@/config';
 import { showAlert } from '@/services/alert';
@@ -9,16 +8,20 @@ import { notifySessionExpired, resetSessionExpiredGuard } from '@/services/sessi
 import { memoryKeyValueStorage, secureStoreValues } from '@/testing/storageMocks';
 
 import { authInitialState, logout, setCredentials, setSignupPending } from './authSlice';
+import { selectDevice, setDevices, updateDeviceConnection, updateDeviceGps } from './deviceSlice';
 import { setMapProvider } from './preferencesSlice';
 import { createProtectedStorage, type KeyValueStorage } from './protectedStorage';
 import {
   createAppStore,
   persistor,
   PERSIST_KEY,
+  PERSIST_LIVE_WRITE_DELAY_MS,
   PERSIST_RESTORE_MAX_MS,
-  PERSIST_WRITE_THROTTLE_MS,
+  PERSIST_WRITE_DELAY_MS,
   store,
+  type Persistor,
 } from './store';
+import { decodeStoredRecord } from './storedRecord';
 
 const mockSeen: string[] = [];
 jest.mock('@/services/socketMiddleware', () => {
@@ -41,12 +44,18 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
 const memoryStorage = memoryKeyValueStorage;
 
-/** A record in the shape the store writes: each slice JSON-encoded inside a JSON record. */
+/** A record in the shape earlier builds wrote: each slice JSON-encoded inside a JSON record. */
 function recordOf(slices: Record<string, unknown>): string {
   return JSON.stringify(Object.fromEntries(Object.entries(slices).map(([k, v]) => [k, JSON.stringify(v)])));
 }
 
-function whenBootstrapped(p: Persistor): Promise<void> {
+/** The slices of the record as last written. */
+function storedOf(data: Map<string, string>) {
+  const text = data.get(PERSIST_KEY);
+  return text === undefined ? null : decodeStoredRecord(text);
+}
+
+function whenBootstrapped(p: Pick<Persistor, 'getState' | 'subscribe'>): Promise<void> {
   return new Promise((resolve) => {
     if (p.getState().bootstrapped) return resolve();
     const unsubscribe = p.subscribe(() => {
@@ -57,18 +66,20 @@ function whenBootstrapped(p: Persistor): Promise<void> {
   });
 }
 
-// Unless the test is about write timing, write at once: a store left with a 1 s write interval
-// would keep the test worker alive after the last test.
-async function started(options: Parameters<typeof createAppStore>[0]) {
-  const app = createAppStore({ writeThrottleMs: 0, ...options });
-  await whenBootstrapped(app.persistor);
+// Every store a test makes stops writing once the test ends, so no timer outlives it.
+const made: Persistor[] = [];
+afterEach(() => made.splice(0).forEach((p) => p.pause()));
+
+function make(options: Parameters<typeof createAppStore>[0]) {
+  const app = createAppStore(options);
+  made.push(app.persistor);
   return app;
 }
 
-function slicesOf(state: object) {
-  const { _persist, ...slices } = state as { _persist?: unknown };
-  void _persist;
-  return slices;
+async function started(options: Parameters<typeof createAppStore>[0]) {
+  const app = make(options);
+  await whenBootstrapped(app.persistor);
+  return app;
 }
 
 const freshDevice = {
@@ -96,8 +107,8 @@ const freshState = {
 describe('store assembly', () => {
   it('holds the four slices under their keys, in order', async () => {
     const { store: s } = await started({ storage: memoryStorage().storage });
-    expect(Object.keys(s.getState())).toEqual(['auth', 'device', 'preferences', 'Socket', '_persist']);
-    expect(slicesOf(s.getState())).toEqual(freshState);
+    expect(Object.keys(s.getState())).toEqual(['auth', 'device', 'preferences', 'Socket']);
+    expect(s.getState()).toEqual(freshState);
   });
 
   it('runs thunks before the live link, which sees plain actions before the slices do', async () => {
@@ -117,7 +128,7 @@ describe('store assembly', () => {
     s.dispatch(setCredentials({ token: 'tok', user: { _id: 'u' } }));
     s.dispatch(setMapProvider('zunaro'));
     s.dispatch(logout());
-    expect(slicesOf(s.getState())).toEqual({
+    expect(s.getState()).toEqual({
       ...freshState,
       preferences: { mapProvider: 'zunaro', historyDisplayMode: 'route' },
     });
@@ -137,15 +148,15 @@ describe('restoring the stored record', () => {
       }),
     );
     first.store.dispatch(setSignupPending(true));
+    first.store.dispatch(setDevices([{ imei: '359', name: 'Car' }]));
+    first.store.dispatch(updateDeviceGps({ imei: '359', gps: { Latitude: 35.7, Longitude: 51.4 } }));
     first.store.dispatch(setMapProvider('  ZUNARO '));
     await first.persistor.flush();
 
     const second = await started({ storage });
-    expect(slicesOf(second.store.getState())).toEqual({
-      ...slicesOf(first.store.getState()),
-      Socket: freshSocket,
-    });
+    expect(second.store.getState()).toEqual({ ...first.store.getState(), Socket: freshSocket });
     expect(second.store.getState().preferences.mapProvider).toBe('zunaro');
+    expect(second.store.getState().device.devices[0].gps?.latitude).toBe(35.7);
   });
 
   it('replaces each slice whole, keeps the live link out, and ignores the version mark', async () => {
@@ -178,7 +189,7 @@ describe('restoring the stored record', () => {
       storage: memoryStorage({ [PERSIST_KEY]: text }).storage,
     });
     expect(p.getState().bootstrapped).toBe(true);
-    expect(slicesOf(s.getState())).toEqual(freshState);
+    expect(s.getState()).toEqual(freshState);
     warn.mockRestore();
   });
 
@@ -190,7 +201,7 @@ describe('restoring the stored record', () => {
       removeItem: async () => undefined,
     };
     const { store: s } = await started({ storage: failing });
-    expect(slicesOf(s.getState())).toEqual(freshState);
+    expect(s.getState()).toEqual(freshState);
     warn.mockRestore();
   });
 
@@ -225,72 +236,181 @@ describe('restoring the stored record', () => {
       await first.persistor.flush();
       await spoil();
       const second = await started({ storage: createProtectedStorage() });
-      expect(slicesOf(second.store.getState())).toEqual(freshState);
+      expect(second.store.getState()).toEqual(freshState);
       warn.mockRestore();
     });
   });
-});
-
-describe('restore and write timing', () => {
-  afterEach(() => jest.useRealTimers());
 
   it('gives up on a restore that takes 30000 ms and ignores the record when it comes', async () => {
     jest.useFakeTimers();
-    let deliver: (text: string) => void = () => undefined;
-    const slow: KeyValueStorage = {
-      getItem: () => new Promise((resolve) => (deliver = resolve)),
-      setItem: async () => undefined,
-      removeItem: async () => undefined,
-    };
-    const { store: s, persistor: p } = createAppStore({ storage: slow });
-    await jest.advanceTimersByTimeAsync(PERSIST_RESTORE_MAX_MS - 1);
-    expect(p.getState().bootstrapped).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(p.getState().bootstrapped).toBe(true);
-    deliver(recordOf({ auth: { ...authInitialState, token: 'late', isLoggedIn: true } }));
-    await jest.advanceTimersByTimeAsync(10);
-    expect(slicesOf(s.getState())).toEqual(freshState);
-  });
-
-  it('coalesces a stream of changes into about one write a second, the last state winning', async () => {
-    jest.useFakeTimers();
-    const { storage, writes, data } = memoryStorage();
-    const { store: s } = createAppStore({ storage });
-    await jest.advanceTimersByTimeAsync(0);
-    await jest.advanceTimersByTimeAsync(5000); // the first write after the restore
-    writes.length = 0;
-
-    for (let i = 1; i <= 1000; i++) {
-      s.dispatch(setCredentials({ token: `t${i}`, user: null }));
-      await jest.advanceTimersByTimeAsync(5); // 1000 changes over 5 s
+    try {
+      let deliver: (text: string) => void = () => undefined;
+      const slow: KeyValueStorage = {
+        getItem: () => new Promise((resolve) => (deliver = resolve)),
+        setItem: async () => undefined,
+        removeItem: async () => undefined,
+      };
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { store: s, persistor: p } = make({ storage: slow });
+      await jest.advanceTimersByTimeAsync(PERSIST_RESTORE_MAX_MS - 1);
+      expect(p.getState().bootstrapped).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(p.getState().bootstrapped).toBe(true);
+      deliver(recordOf({ auth: { ...authInitialState, token: 'late', isLoggedIn: true } }));
+      await jest.advanceTimersByTimeAsync(10);
+      expect(s.getState()).toEqual(freshState);
+      // nothing of the late record, token included, reaches the log
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('late');
+      warn.mockRestore();
+    } finally {
+      jest.useRealTimers();
     }
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(writes.length).toBeGreaterThanOrEqual(4);
-    expect(writes.length).toBeLessThanOrEqual(8);
-    expect(JSON.parse(JSON.parse(data.get(PERSIST_KEY) as string).auth).token).toBe('t1000');
+  });
+});
+
+describe('when the record is written', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const fix = (minute: number) => ({
+    Latitude: 35 + minute / 1000,
+    Longitude: 51,
+    DateTime: new Date(Date.UTC(2025, 0, 1, 8, minute)).toISOString(),
   });
 
-  it('stores the cleared session and the kept preferences after a sign-out', async () => {
-    const { storage, data } = memoryStorage();
-    const { store: s, persistor: p } = await started({ storage });
-    s.dispatch(setCredentials({ token: 'tok', user: null }));
-    s.dispatch(setMapProvider('zunaro'));
-    s.dispatch(logout());
+  /** A started store over memory storage, with one device, its first write done. */
+  async function running() {
+    const memory = memoryStorage();
+    const app = make({ storage: memory.storage });
+    await jest.advanceTimersByTimeAsync(0);
+    app.store.dispatch(setCredentials({ token: 'tok', user: null }));
+    app.store.dispatch(setDevices([{ imei: '111' }, { imei: '222' }]));
+    await jest.advanceTimersByTimeAsync(PERSIST_WRITE_DELAY_MS);
+    memory.writes.length = 0;
+    return { ...app, ...memory };
+  }
+
+  it.each([
+    ['a sign-in', setCredentials({ token: 'tok-2', user: { _id: 'u2' } })],
+    ['a signup mark', setSignupPending(true)],
+    ['a sign-out', logout()],
+  ])('writes %s at once, with the rest of the state as it is', async (_label, action) => {
+    const { store: s, writes, data } = await running();
+    s.dispatch(action);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(writes).toHaveLength(1);
+    const stored = storedOf(data);
+    expect(stored?.auth).toEqual(s.getState().auth);
+    expect(stored?.device).toEqual(s.getState().device);
+  });
+
+  it('keeps live updates to one write per interval, never later than the interval after the first', async () => {
+    const { store: s, persistor: p, writes, data } = await running();
+    // 2 updates a second for 50 s: the interval is not pushed back by the ones that follow
+    const writtenAt: number[] = [];
+    for (let tick = 1; tick <= 100; tick += 1) {
+      s.dispatch(updateDeviceGps({ imei: tick % 2 ? '111' : '222', gps: fix(tick) }));
+      const before = writes.length;
+      await jest.advanceTimersByTimeAsync(500);
+      if (writes.length > before) writtenAt.push(tick * 500);
+    }
+    expect(writtenAt).toEqual([PERSIST_LIVE_WRITE_DELAY_MS, 2 * PERSIST_LIVE_WRITE_DELAY_MS]);
     await p.flush();
-    const record = JSON.parse(data.get(PERSIST_KEY) as string);
-    expect(Object.keys(record).sort()).toEqual(['_persist', 'auth', 'device', 'preferences']);
-    expect(JSON.parse(record.auth)).toEqual(authInitialState);
-    expect(JSON.parse(record.preferences).mapProvider).toBe('zunaro');
+    const stored = storedOf(data)?.device as { devices: { gps: { latitude: number } }[] };
+    expect(stored.devices.map((d) => d.gps.latitude)).toEqual([35 + 99 / 1000, 35 + 100 / 1000]);
+  });
+
+  it('writes other device changes within a second, and a session change takes pending live ones along', async () => {
+    const { store: s, writes, data } = await running();
+    s.dispatch(
+      updateDeviceConnection({
+        imei: '111',
+        status: 'offline',
+        connected: false,
+        timestamp: fix(1).DateTime,
+        location: null,
+        lastActivity: null,
+        device: null,
+      }),
+    );
+    s.dispatch(selectDevice('222'));
+    await jest.advanceTimersByTimeAsync(PERSIST_WRITE_DELAY_MS - 1);
+    expect(writes).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(writes).toHaveLength(1);
+    expect(storedOf(data)?.device).toEqual(s.getState().device);
+
+    s.dispatch(updateDeviceGps({ imei: '222', gps: fix(5) }));
+    s.dispatch(setMapProvider('zunaro'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(writes).toHaveLength(2);
+    expect(storedOf(data)?.device).toEqual(s.getState().device);
+    await jest.advanceTimersByTimeAsync(PERSIST_LIVE_WRITE_DELAY_MS);
+    expect(writes).toHaveLength(2);
+  });
+
+  it('flush writes what is pending at once, and nothing when nothing is', async () => {
+    const { store: s, persistor: p, writes, data } = await running();
+    await p.flush();
+    expect(writes).toHaveLength(0);
+    s.dispatch(updateDeviceGps({ imei: '111', gps: fix(9) }));
+    await p.flush();
+    expect(writes).toHaveLength(1);
+    expect(storedOf(data)?.device).toEqual(s.getState().device);
+    await jest.advanceTimersByTimeAsync(PERSIST_LIVE_WRITE_DELAY_MS);
+    expect(writes).toHaveLength(1);
+  });
+
+  it('writes nothing before the restore ends, so the stored record is never overwritten by the initial state', async () => {
+    let deliver: (text: string | null) => void = () => undefined;
+    const { storage, writes } = memoryStorage();
+    const app = make({ storage: { ...storage, getItem: () => new Promise((r) => (deliver = r)) } });
+    app.store.dispatch(setMapProvider('zunaro'));
+    await jest.advanceTimersByTimeAsync(PERSIST_LIVE_WRITE_DELAY_MS);
+    expect(writes).toHaveLength(0);
+    deliver(recordOf({ auth: { ...authInitialState, token: 'kept', isLoggedIn: true } }));
+    await jest.advanceTimersByTimeAsync(PERSIST_LIVE_WRITE_DELAY_MS);
+    expect(writes).toHaveLength(0);
+    expect(app.store.getState().auth.token).toBe('kept');
+  });
+
+  it('tries a failed write again, and an entry that cannot be stored never stops the rest', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store: s, persistor: p, storage, data } = await running();
+    const setItem = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    s.dispatch(setSignupPending(true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(data.has(PERSIST_KEY) && storedOf(data)?.auth).toMatchObject({ signupPending: false });
+    expect(warn.mock.calls.at(-1)?.[0]).toMatch(/^\[persist\] stored state could not be written/);
+    await jest.advanceTimersByTimeAsync(PERSIST_LIVE_WRITE_DELAY_MS);
+    expect(setItem).toHaveBeenCalledTimes(2);
+    expect(storedOf(data)?.auth).toMatchObject({ signupPending: true });
+
+    // a live record too deep to encode: that entry is left out, the other one is still written
+    let deep: Record<string, unknown> = {};
+    const gps: Record<string, unknown> = { ...fix(20), nested: deep };
+    for (let i = 0; i < 20000; i += 1) deep = (deep.next = {}) as Record<string, unknown>;
+    s.dispatch(updateDeviceGps({ imei: '111', gps }));
+    s.dispatch(updateDeviceGps({ imei: '222', gps: fix(21) }));
+    await p.flush();
+    const stored = storedOf(data)?.device as { devices: { imei: string; gps: { latitude: number } }[] };
+    expect(stored.devices.map((d) => d.imei)).toEqual(['222']);
+    expect(stored.devices[0].gps.latitude).toBe(35 + 21 / 1000);
+    const warned = warn.mock.calls.map(([text]) => String(text));
+    expect(warned).toContain(
+      '[persist] an entry of device.devices cannot be stored (RangeError); left out of the stored record',
+    );
+    // told once: the next write leaves it out without trying again
+    s.dispatch(setMapProvider('zunaro'));
+    await p.flush();
+    expect(warn.mock.calls.map(([text]) => String(text))).toEqual(warned);
+    warn.mockRestore();
   });
 });
 
 describe('the app store and the expiry bridge', () => {
   beforeAll(() => whenBootstrapped(persistor));
-  afterAll(async () => {
-    // let the app store's write interval run dry before the worker ends
-    await persistor.flush();
-    await new Promise((resolve) => setTimeout(resolve, PERSIST_WRITE_THROTTLE_MS + 50));
-  });
+  afterAll(() => persistor.pause());
   beforeEach(() => {
     resetSessionExpiredGuard();
     (showAlert as jest.Mock).mockClear();
@@ -313,5 +433,18 @@ describe('the app store and the expiry bridge', () => {
     notifySessionExpired('socket_auth', 'jwt expired');
     expect(store.getState().auth.token).toBe(DEMO_TOKEN);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('writes the end of the session at once: the stored record holds no token', async () => {
+    const appStorage: KeyValueStorage = jest.requireMock('./protectedStorage').protectedStorage;
+    store.dispatch(setCredentials({ token: 'tok-expiring', user: null }));
+    await persistor.flush();
+    expect(await appStorage.getItem(PERSIST_KEY)).toContain('tok-expiring');
+
+    notifySessionExpired('api_401', 'jwt expired');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const text = (await appStorage.getItem(PERSIST_KEY)) as string;
+    expect(text).not.toContain('tok-expiring');
+    expect(decodeStoredRecord(text)?.auth).toEqual(authInitialState);
   });
 });

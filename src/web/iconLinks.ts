@@ -10,7 +10,8 @@ export const PWA_ICON_LINKS: readonly { rel: string; href: string; sizes: string
 export function ensurePwaIconLinks(): void {
   if (!IS_WEB || typeof document === 'undefined' || !document.head) return;
   for (const { rel, href, sizes } of PWA_ICON_LINKS) {
-    if (document.head.querySelector(`link[rel="${rel}"]`)) continue;
+    // by address too: the page's own favicon link is another icon, not this one
+    if (document.head.querySelector(`link[rel="${rel}"][href="${href}"]`)) continue;
     const link = document.createElement('link');
     link.rel = rel;
     link.href = href;

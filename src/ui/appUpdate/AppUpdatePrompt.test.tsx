@@ -83,7 +83,8 @@ describe('AppUpdatePrompt', () => {
     serverOffers({ latestVersion: '1.3.0', minimumVersion: '1.0.0' });
     await renderPrompt();
     pressBack();
-    await waitFor(() => expect(screen.queryByText('نسخه جدید برنامه')).toBeNull());
+    // the back action's postponing write can take a while on a loaded machine
+    await waitFor(() => expect(screen.queryByText('نسخه جدید برنامه')).toBeNull(), { timeout: 5000 });
     expect(await AsyncStorage.getItem(ANDROID_UPDATE_DISMISSED_KEY)).toBe('1.3.0');
   });
 

@@ -32,7 +32,7 @@ jest.mock('@/services/socketMiddleware', () =>
   jest.requireActual('@/testing/stubs').passThroughMiddlewareStub(),
 );
 // The overlays stand as markers: each is tested on its own.
-jest.mock('@/ui/appUpdate', () => jest.requireActual('@/testing/stubs').appUpdateStub());
+jest.mock('@/ui/appUpdate/AppUpdatePrompt', () => jest.requireActual('@/testing/stubs').appUpdateStub());
 jest.mock('@/web', () => jest.requireActual('@/testing/stubs').webOverlayStubs());
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 

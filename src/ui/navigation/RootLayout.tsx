@@ -6,10 +6,11 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
+import { watchAppLeaving } from '@/store/appLeaving';
+import { PersistGate } from '@/store/PersistGate';
 import { AlertDialogHost } from '@/ui/AlertDialogHost';
-import { AppUpdatePrompt } from '@/ui/appUpdate';
+import { AppUpdatePrompt } from '@/ui/appUpdate/AppUpdatePrompt';
 import { IS_WEB } from '@/ui/buildFlags';
 import { GlobalTopAlert } from '@/ui/GlobalTopAlert';
 import { SignupRouteGuard } from '@/ui/navigation/SignupRouteGuard';
@@ -45,6 +46,9 @@ function useAppFonts(): boolean {
 export function RootLayout() {
   const fontsReady = useAppFonts();
 
+  // What is not yet stored (live positions wait their turn) is written as the user leaves.
+  useEffect(() => watchAppLeaving(() => void persistor.flush()), []);
+
   useEffect(() => {
     if (!fontsReady || !IS_WEB) return;
     ensurePwaIconLinks();
@@ -62,7 +66,7 @@ export function RootLayout() {
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
         {/* nothing at all is drawn until the stored state is back */}
-        <PersistGate persistor={persistor} loading={null}>
+        <PersistGate persistor={persistor}>
           <AppThemeProvider>
             <View style={styles.app}>
               <ThemedRootStack />

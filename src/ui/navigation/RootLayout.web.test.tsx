@@ -14,7 +14,7 @@ jest.mock('@/services/socketMiddleware', () =>
 );
 
 // The overlays stand as markers: each is tested on its own.
-jest.mock('@/ui/appUpdate', () => jest.requireActual('@/testing/stubs').appUpdateStub());
+jest.mock('@/ui/appUpdate/AppUpdatePrompt', () => jest.requireActual('@/testing/stubs').appUpdateStub());
 jest.mock('@/web', () => jest.requireActual('@/testing/stubs').webOverlayStubs());
 // jsdom lays nothing out, so the provider's own measuring would report 0: the metrics handed to it are noted.
 const mockGivenMetrics: unknown[] = [];

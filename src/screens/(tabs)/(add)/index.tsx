@@ -1,2 +1,4 @@
 // The add tab's only screen.
-export { default } from '@/auth/AddDeviceScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('AddDeviceScreen');

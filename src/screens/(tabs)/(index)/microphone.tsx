@@ -1,2 +1,4 @@
 // A call to the tracker's SIM.
-export { default } from '@/commands/MicrophoneScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('MicrophoneScreen');

@@ -1,2 +1,4 @@
 // The tracker's relay and alarm switches.
-export { default } from '@/commands/SensorsScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('SensorsScreen');

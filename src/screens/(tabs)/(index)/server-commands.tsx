@@ -1,2 +1,4 @@
 // Commands to the tracker through the server, with its answers.
-export { default } from '@/commands/ServerCommandsScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('ServerCommandsScreen');

@@ -1,2 +1,4 @@
 // Commands texted to the tracker's SIM from the phone.
-export { default } from '@/commands/SmsCommandsScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('SmsCommandsScreen');

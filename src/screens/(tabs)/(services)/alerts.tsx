@@ -1,2 +1,4 @@
 // Live alerts and the active device's stored reports, newest first.
-export { default } from '@/care/AlertsScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('AlertsScreen');

@@ -1,2 +1,4 @@
 // The active device's overspeed limit and switch.
-export { default } from '@/care/EventsScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('EventsScreen');

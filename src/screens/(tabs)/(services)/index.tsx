@@ -1,2 +1,4 @@
 // The services tab's first screen: the hub of the four vehicle services.
-export { default } from '@/care/ServicesScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('ServicesScreen');

@@ -1,2 +1,4 @@
 // The active device's kilometre-based service plan.
-export { default } from '@/care/PeriodicMaintenanceScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('PeriodicMaintenanceScreen');

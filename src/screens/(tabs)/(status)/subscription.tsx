@@ -1,1 +1,4 @@
-export { SubscriptionPurchaseScreen as default } from '@/status/SubscriptionPurchaseScreen';
+// The subscription renewal request for a device.
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('SubscriptionPurchaseScreen');

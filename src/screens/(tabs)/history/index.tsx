@@ -1,2 +1,4 @@
 // The history tab's first screen: period or range, summary, moves and stops.
-export { default } from '@/history/HistoryScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('HistoryScreen');

@@ -1,0 +1,64 @@
+// What a first visit fetches: the JavaScript of "/login" stays within its budget as screens are
+// added (each route brings its own chunk), and the page's icons are there.
+const { test } = require('node:test');
+const assert = require('node:assert/strict');
+const { registerHarness } = require('../support/harness');
+const { kib, recordPageScripts } = require('../../scripts/webWeight');
+
+const LOGIN_SCRIPT_BUDGET_GZIP = 400 * 1024;
+
+const h = registerHarness();
+
+test('"/login" loads under 400 KiB of gzip JavaScript, its own route chunk among it', async () => {
+  const page = await h.newPage({ serviceWorkers: 'block' });
+  const scripts = [];
+  page.on(
+    'response',
+    (r) => r.request().resourceType() === 'script' && scripts.push(new URL(r.url()).pathname),
+  );
+  const weigh = recordPageScripts(page, process.env.E2E_WEB_DIR);
+  await page.goto(h.origin + '/login');
+  await page.getByTestId('login-username').waitFor({ timeout: 20000 });
+  await page.waitForLoadState('networkidle');
+  const loaded = weigh();
+  assert.ok(
+    loaded.gzip < LOGIN_SCRIPT_BUDGET_GZIP,
+    `"/login" loads ${kib(loaded.gzip)} of gzip JavaScript in ${loaded.count} files`,
+  );
+  assert.ok(
+    scripts.some((p) => /\/login-[0-9a-f]+\.js$/.test(p)),
+    'the login route has a chunk of its own',
+  );
+  for (const other of ['signedInScreens', 'qr-scan', 'sms-commands', 'support-chat', 'jsQR']) {
+    assert.ok(!scripts.some((p) => p.includes(`/${other}-`)), `${other} is not fetched for "/login"`);
+  }
+});
+
+/** Width and height of a PNG, from its header. */
+function pngSize(bytes) {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+test('the page has a favicon, and every icon the manifest names is a PNG of its stated size', async () => {
+  const page = await h.newPage();
+  await page.goto(h.origin + '/login');
+  const favicon = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'));
+  const ico = await fetch(h.origin + favicon);
+  assert.equal(ico.status, 200);
+  const head = Buffer.from(await ico.arrayBuffer());
+  // an icon directory: reserved 0, type 1, at least one image
+  assert.deepEqual([head.readUInt16LE(0), head.readUInt16LE(2)], [0, 1]);
+  assert.ok(head.readUInt16LE(4) >= 1);
+
+  const manifestHref = await page.evaluate(() =>
+    document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+  );
+  const manifest = await (await fetch(h.origin + manifestHref)).json();
+  assert.ok(manifest.icons.length >= 2);
+  for (const icon of manifest.icons) {
+    const answer = await fetch(h.origin + icon.src);
+    assert.equal(answer.status, 200, icon.src);
+    assert.equal(pngSize(Buffer.from(await answer.arrayBuffer())), icon.sizes, icon.src);
+  }
+});

@@ -1,0 +1,107 @@
+// The session survives a closed tab: what it changes reaches storage at once, and what the live
+// link brings is written as the page is hidden.
+const { test } = require('node:test');
+const assert = require('node:assert/strict');
+const { registerHarness } = require('../support/harness');
+const { waitUntil } = require('../support/waitUntil');
+const { alertText, openLogin, readProtectedRecord, selectedTab, signIn } = require('../support/app');
+
+const OWNER = { username: '09121234567', password: 'secret-pass', token: 'tok-owner-1' };
+const CAR = '861234567890123';
+const RECORD = 'kelvanta-root';
+const SESSION_CHECK = 'بررسی نشست ورود';
+
+const h = registerHarness();
+
+async function storedRecord(page) {
+  const text = await readProtectedRecord(page, RECORD);
+  return text === null ? null : JSON.parse(text);
+}
+
+async function signedIn(page) {
+  await openLogin(page, h.origin);
+  await signIn(page, OWNER);
+  assert.equal(await selectedTab(page), 'وضعیت');
+}
+
+test('a reload 250 ms after the sign-in answer finds the session', async () => {
+  const page = await h.newPage();
+  await openLogin(page, h.origin);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/mobile-login'));
+  await signIn(page, OWNER);
+  await answered;
+  await page.waitForTimeout(250);
+  // the user comes back to the app
+  await page.goto(h.origin + '/');
+
+  await page.getByText(SESSION_CHECK, { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await selectedTab(page), 'وضعیت');
+  assert.equal(await page.getByTestId('login-username').count(), 0);
+  const fetches = h.server.state.requests.filter((r) => r.path === '/api/devices');
+  assert.equal(fetches.at(-1).headers.authorization, `Bearer ${OWNER.token}`);
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+test('a session the server refuses is gone from storage at once: a reload shows the login screen', async () => {
+  const page = await h.newPage();
+  await signedIn(page);
+
+  // refused once only: a token still stored would be taken again after the reload
+  h.server.state.overrides.set('GET /api/devices', () => {
+    h.server.state.overrides.delete('GET /api/devices');
+    return { status: 401, body: { success: false, error: 'jwt expired' } };
+  });
+  await page.reload();
+  assert.match(await alertText(page), /نشست منقضی شد/);
+  await page.reload();
+
+  await page.getByTestId('login-username').waitFor({ timeout: 20000 });
+  const record = await storedRecord(page);
+  assert.equal(record.auth.token, null);
+  assert.equal(record.auth.isLoggedIn, false);
+  assert.deepEqual(record.device.devices, []);
+  assert.ok(!JSON.stringify(record).includes(OWNER.token), 'no token in the stored record');
+  const afterRefusal = h.server.state.requests.filter(
+    (r) => r.headers.authorization === `Bearer ${OWNER.token}`,
+  );
+  assert.equal(
+    afterRefusal.at(-1).path,
+    '/api/devices',
+    'nothing asked with the refused token after the reload',
+  );
+});
+
+test('a live position waits its turn, and is written as the page is hidden', async () => {
+  const page = await h.newPage();
+  await signedIn(page);
+  await waitUntil(
+    () => h.server.state.sockets.find((s) => s.auth && s.auth.token === OWNER.token),
+    'a socket with the session token',
+  );
+  await waitUntil(
+    async () => (await storedRecord(page))?.device.devices.length === 2,
+    'the device list stored',
+  );
+
+  h.server.emitLive(
+    'device-gps',
+    {
+      imei: CAR,
+      gps: { Latitude: 35.777777, Longitude: 51.444444, Speed: 42, DateTime: new Date().toISOString() },
+    },
+    OWNER.token,
+  );
+  const storedCar = async () => (await storedRecord(page)).device.devices.find((d) => d.imei === CAR);
+  await page.waitForTimeout(1000);
+  assert.notEqual(
+    (await storedCar()).gps?.latitude,
+    '35.777777',
+    'live positions are not written one by one',
+  );
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await waitUntil(async () => (await storedCar()).gps?.latitude === 35.777777, 'the position stored', 3000);
+});
