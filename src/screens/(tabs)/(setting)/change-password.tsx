@@ -1,2 +1,4 @@
 // The account's password change.
-export { default } from '@/account/ChangePasswordScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('ChangePasswordScreen');

@@ -1,2 +1,4 @@
 // The settings tab.
-export { default } from '@/account/SettingsScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('SettingsScreen');

@@ -1,2 +1,4 @@
 // The conversation with support.
-export { default } from '@/account/SupportChatScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('SupportChatScreen');

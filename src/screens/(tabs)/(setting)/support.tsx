@@ -1,2 +1,4 @@
 // The ways of reaching support.
-export { default } from '@/account/SupportPage';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('SupportPage');
