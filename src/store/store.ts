@@ -10,6 +10,7 @@ import { withTimeout } from '@/services/waits';
 import { restoreDeviceState } from './deviceSlice';
 import { protectedStorage, type KeyValueStorage } from './protectedStorage';
 import { rootReducer, type SlicesState } from './rootReducer';
+import { storableJson } from './storableJson';
 
 export const PERSIST_KEY = 'kelvanta-root';
 export const PERSIST_VERSION = 4;
@@ -80,6 +81,8 @@ export function createAppStore({
     stateReconciler: replaceStoredSlices,
     getStoredState: () => readStoredRecord(storage, restoreMaxMs),
     // no migrate: a record of any version is restored as it is
+    // redux-persist takes a serializer function, though its types only name the flag
+    serialize: storableJson as unknown as boolean,
   };
 
   const store = configureStore({
