@@ -236,6 +236,7 @@ describe('restore and write timing', () => {
 
   it('gives up on a restore that takes 30000 ms and ignores the record when it comes', async () => {
     jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     let deliver: (text: string) => void = () => undefined;
     const slow: KeyValueStorage = {
       getItem: () => new Promise((resolve) => (deliver = resolve)),
@@ -250,6 +251,9 @@ describe('restore and write timing', () => {
     deliver(recordOf({ auth: { ...authInitialState, token: 'late', isLoggedIn: true } }));
     await jest.advanceTimersByTimeAsync(10);
     expect(slicesOf(s.getState())).toEqual(freshState);
+    // the log names the give-up, never the record
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^\[persist\] /)]]);
+    warn.mockRestore();
   });
 
   it('coalesces a stream of changes into about one write a second, the last state winning', async () => {
