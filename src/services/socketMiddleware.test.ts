@@ -345,11 +345,13 @@ describe('refusals', () => {
 
 describe('losing the link', () => {
   async function dropByServer(): Promise<void> {
+    await server.whenUpgraded();
     for (const socket of server.sockets) socket.disconnect(true);
     await waitFor(() => !store.getState().Socket.isConnected, 3000, 'the drop');
   }
 
   async function restartServer(): Promise<void> {
+    await server.whenUpgraded();
     await server.stop();
     await waitFor(() => !store.getState().Socket.isConnected, 3000, 'the drop');
     await pause(200);

@@ -4,7 +4,6 @@ import { memoryKeyValueStorage } from '@/testing/storageMocks';
 
 import { selectDevice, setDevices, updateDeviceGps } from './deviceSlice';
 import { storableJson, STORED_DEPTH_MAX } from './storableJson';
-import { createAppStore, PERSIST_KEY } from './store';
 
 jest.mock('./protectedStorage', () => jest.requireActual('@/testing/storageMocks').scratchProtectedStorage());
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/storageMocks').inMemorySecureStore());
@@ -60,7 +59,12 @@ function whenBootstrapped(p: Persistor): Promise<void> {
 }
 
 describe('a payload that cannot be stored', () => {
+  // Loaded under fake timers, so the write interval of the app's own store never outlives the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('does not stop later changes of the device slice from being written', async () => {
+    const { createAppStore, PERSIST_KEY } = jest.requireActual<typeof import('./store')>('./store');
     const { storage, data } = memoryKeyValueStorage();
     const { store, persistor } = createAppStore({ storage, writeThrottleMs: 0 });
     await whenBootstrapped(persistor);
@@ -80,6 +84,5 @@ describe('a payload that cannot be stored', () => {
     expect(stored.devices[0].gps).toMatchObject({ latitude: 35.7, longitude: 51.4 });
     // in memory the payload stays whole
     expect(depthOf(store.getState().device.devices[0].gps?.junk)).toBe(100000);
-    persistor.pause();
   });
 });
