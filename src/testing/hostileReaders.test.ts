@@ -14,11 +14,16 @@ import {
   getErrorMessage,
   isMobileForm,
 } from '@/auth/addDeviceForm';
-import { credentialKey, readAddDeviceRouteParams } from '@/auth/addDeviceHandover';
+import { buildAddDeviceRouteParams, credentialKey, readAddDeviceRouteParams } from '@/auth/addDeviceHandover';
 import { formatAuthErrorMessage } from '@/auth/authErrorMessages';
 import { deriveImeiUsername, parseQrCredentials } from '@/auth/qrCredentials';
 import { httpsLinkHost } from '@/config';
-import { buildDemoCommandSocketResponse, nextDemoGpsTick, parseDemoCommand } from '@/demo/demoData';
+import {
+  buildDemoCommandSocketResponse,
+  nextDemoGpsTick,
+  parseDemoCommand,
+  setDemoMaintenance,
+} from '@/demo/demoData';
 import { isDemoToken } from '@/demo/demoToken';
 import {
   formatJalaliDate,
@@ -119,6 +124,7 @@ import {
   isSocketAuthErrorMessage,
   isUnauthorizedStatus,
 } from '@/services/sessionExpiry';
+import { takeDroppedSessionResult } from '@/services/sessionRuns';
 import { setCredentials, setSignupPending } from '@/store/authSlice';
 import {
   findDeviceIndexByImei,
@@ -569,6 +575,12 @@ const READERS: readonly Reader[] = [
     nullable(textMatching(/^\/devices\/[^/]+\/command$/)),
   ),
   reader('isUnauthorizedStatus', isUnauthorizedStatus, [anyValue], bool),
+  reader(
+    'takeDroppedSessionResult',
+    takeDroppedSessionResult,
+    [hostileInput(['meta', 'requestId', 'requestStatus'])],
+    bool,
+  ),
   reader('classifySocketAuthError', classifySocketAuthError, [fc.oneof(textArg, anyValue)], text),
   reader('isSocketAuthErrorMessage', isSocketAuthErrorMessage, [fc.oneof(textArg, anyValue)], bool),
   reader('getSessionExpiredMessage', getSessionExpiredMessage, [anyValue, anyValue], text),
@@ -611,6 +623,12 @@ const READERS: readonly Reader[] = [
     shape({ imei: text, username: text }),
   ),
   reader('credentialKey', (p: unknown) => credentialKey(asRecord(p)), [routeParams], text),
+  reader(
+    'buildAddDeviceRouteParams',
+    (p: unknown) => buildAddDeviceRouteParams(asRecord(p)),
+    [routeParams],
+    shape({ imei: text, username: text, fromQr: text }),
+  ),
   reader('isDemoToken', isDemoToken, [anyValue], bool),
   reader('httpsLinkHost', httpsLinkHost, [fc.oneof(textArg, anyValue)], nullable(text)),
   // ui
@@ -634,6 +652,19 @@ const READERS: readonly Reader[] = [
   reader('trustedUpdateLink', trustedUpdateLink, [fc.oneof(textArg, anyValue)], nullable(text)),
   // demo
   reader('parseDemoCommand', parseDemoCommand, [fc.oneof(textArg, anyValue)], text),
+  reader(
+    'setDemoMaintenance',
+    (services: unknown) => setDemoMaintenance('359', services),
+    [
+      fc.oneof(
+        fc.array(hostileRecord(['id', 'intervalKm', 'lastServiceKm', 'enabled', 'lastServiceAt']), {
+          maxLength: 3,
+        }),
+        anyValue,
+      ),
+    ],
+    shape({ currentKm: finite, services: listOf(record) }),
+  ),
   reader(
     'buildDemoCommandSocketResponse',
     buildDemoCommandSocketResponse,
