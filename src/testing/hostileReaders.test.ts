@@ -729,10 +729,26 @@ const READERS: readonly Reader[] = [
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const PROTOTYPES = [Object.prototype, Array.prototype, Function.prototype];
-const prototypeKeys = PROTOTYPES.map((proto) => Reflect.ownKeys(proto).length);
+
+// Every own key of the shared prototypes with what it holds, to tell an added and a replaced key.
+function prototypeContents(): unknown[][] {
+  return PROTOTYPES.map((proto) =>
+    Reflect.ownKeys(proto).flatMap((key) => {
+      const descriptor = Object.getOwnPropertyDescriptor(proto, key);
+      return [key, descriptor?.value, descriptor?.get, descriptor?.set];
+    }),
+  );
+}
+
+const originalPrototypes = prototypeContents();
 
 function prototypesUntouched(): boolean {
-  return PROTOTYPES.every((proto, i) => Reflect.ownKeys(proto).length === prototypeKeys[i]);
+  const now = prototypeContents();
+  return now.every(
+    (contents, i) =>
+      contents.length === originalPrototypes[i].length &&
+      contents.every((item, j) => Object.is(item, originalPrototypes[i][j])),
+  );
 }
 
 // A built-in prototype is its constructor's own; a record that became a prototype by a copy is not.
