@@ -114,7 +114,8 @@ async function startStandIn(options = {}) {
     fixtures: createFixtures(),
     requests: [], // every REST request: {method, path, query, headers, body, json}
     mapMessages: [], // every text a stand-in map page received: {page, search, via, data, at, extra}
-    mapPageConfig: {}, // settings the map pages read: handlerDelayMs, readyDelayMs (null: never), holdLoadMs
+    // settings the map pages read: handlerDelayMs, readyDelayMs (null: never), holdLoadMs, leaveTo, leaveAfterMs
+    mapPageConfig: {},
     geocodeRequests: [], // the Neshan and Nominatim stand-ins' requests: {service, path, query, headers}
     mapDown: false, // true: every /map/ request loses its connection, as when the map server is down
     sockets: [], // handshakes: {id, auth, events: [{event, args}]}

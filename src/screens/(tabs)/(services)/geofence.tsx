@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function GeofenceScreen() {
-  return <ComingSoonScreen title="حصار جغرافیایی" subtitle="Geofence" />;
-}
+// The geofence manager page of the selected device.
+export { default } from '@/care/GeofenceScreen';
