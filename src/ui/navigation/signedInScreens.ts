@@ -4,6 +4,7 @@
 export { default as AddDeviceScreen } from '@/auth/AddDeviceScreen';
 export { default as AlertsScreen } from '@/care/AlertsScreen';
 export { default as EventsScreen } from '@/care/EventsScreen';
+export { default as GeofenceScreen } from '@/care/GeofenceScreen';
 export { default as PeriodicMaintenanceScreen } from '@/care/PeriodicMaintenanceScreen';
 export { default as ServicesScreen } from '@/care/ServicesScreen';
 export { default as MicrophoneScreen } from '@/commands/MicrophoneScreen';

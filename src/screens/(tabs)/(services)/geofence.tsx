@@ -1,2 +1,4 @@
 // The geofence manager page of the selected device.
-export { default } from '@/care/GeofenceScreen';
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
+
+export default signedInScreen('GeofenceScreen');
