@@ -223,9 +223,7 @@ export function EventsScreen() {
               </View>
             ) : null}
             <Text style={[shared.rowText, styles.hint]}>
-              {
-                'این کنترل فقط در سمت سرور فعال است و بر پایه هشدارهای سرعت ارسالشده از سرور کار میکند.'
-              }
+              {'این کنترل فقط در سمت سرور فعال است و بر پایه هشدارهای سرعت ارسالشده از سرور کار میکند.'}
             </Text>
           </View>
           <View style={[shared.card, styles.card]}>

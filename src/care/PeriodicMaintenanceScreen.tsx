@@ -189,9 +189,7 @@ export function PeriodicMaintenanceScreen() {
             {`${formatKm(currentKm)} کیلومتر`}
           </Text>
           <Text style={[shared.rowText, styles.hint]}>
-            {
-              'مسافت طیشده از GPS دستگاه محاسبه میشود و برای کنترل فاصله سرویسها استفاده میگردد.'
-            }
+            {'مسافت طیشده از GPS دستگاه محاسبه میشود و برای کنترل فاصله سرویسها استفاده میگردد.'}
           </Text>
         </View>
 
