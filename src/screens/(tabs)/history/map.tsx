@@ -1,5 +1,2 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
-
-export default function HistoryMapScreen() {
-  return <ComingSoonScreen title="نقشه تاریخچه" subtitle="History map" />;
-}
+// The history tab's map: the route of the chosen period on the hosted history page.
+export { default } from '@/history/HistoryMapScreen';
