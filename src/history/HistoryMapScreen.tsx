@@ -39,7 +39,7 @@ import { applyRouteAnimate } from './routePayload';
 import { readHistoryPageMessage } from './selectedHistoryPoint';
 
 export const HISTORY_MAP_BOX_HEIGHT = 460;
-const WEB_BOX_SHARE = 0.7;
+const WEB_BOX_SHARE = 0.6;
 const ERROR_RED = '#dc2626';
 
 const selectToken = (state: RootState) => state.auth?.token ?? null;
@@ -160,7 +160,13 @@ export function HistoryMapScreen() {
         contentContainerStyle={[shared.scrollContent, { paddingBottom: getWebScrollBottomPadding(32) }]}
       >
         <InfoCards filter={filter} imei={imei} shared={shared} />
-        <View testID="history-map-box" style={[shared.mapWrap, styles.box, { height: boxHeight }]}>
+        <View
+          testID="history-map-box"
+          style={[
+            styles.box,
+            { height: boxHeight, borderColor: palette.tabBorder, backgroundColor: palette.tabBorder },
+          ]}
+        >
           {page}
           {state.loading ? (
             <View testID="history-map-loading" style={[StyleSheet.absoluteFill, styles.overlay]}>
@@ -197,7 +203,8 @@ export function HistoryMapScreen() {
 export default HistoryMapScreen;
 
 const styles = StyleSheet.create({
-  box: { flex: 0 },
+  // A fixed height inside the scrolling column: the shared hosted-page box would stretch to fill it.
+  box: { borderRadius: 18, overflow: 'hidden', borderWidth: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorText: { fontFamily: 'Vazir', fontSize: 14, color: ERROR_RED, ...RTL_TEXT_CENTER },
   overlay: {
