@@ -4,7 +4,7 @@ import { postedMessages, recordedMapView } from '@/map/homeTestSupport';
 import { buildHistoryMapHostedUri } from '@/map/mapPages';
 import { fetchReverseGeocode } from '@/map/reverseGeocode';
 import { apiRequest } from '@/services/apiClient';
-import { setDevices } from '@/store/deviceSlice';
+import { selectDevice, setDevices } from '@/store/deviceSlice';
 import { setMapProvider } from '@/store/preferencesSlice';
 import type { FakePersistor } from '@/testing/fakePersistor';
 import { deferred } from '@/testing/fakeApi';
@@ -33,6 +33,7 @@ jest.mock('@/services/apiClient', () => ({ apiRequest: jest.fn() }));
 const request = apiRequest as jest.Mock;
 const geocode = fetchReverseGeocode as jest.Mock;
 const IMEI = '861234567890123';
+const OTHER = '351234567890124';
 
 /** A record `m` metres north of the base, `s` seconds after T0. */
 const rec = (m: number, s: number, speed = 40): HistoryItem => ({
@@ -215,6 +216,22 @@ describe('loading', () => {
     expect(screen.queryByTestId('history-map')).toBeNull();
     expect(screen.queryByTestId('history-map-segments')).toBeNull();
     expect(screen.queryByTestId('history-map-loading')).toBeNull();
+  });
+
+  it('brings the page back after a failure and draws only once the new page has loaded', async () => {
+    request.mockRejectedValueOnce(new Error('سرور پاسخ نداد'));
+    const store = open('/history/map?filter=week', mapStore({ devices: [{ imei: IMEI }, { imei: OTHER }] }));
+    await loadPage();
+    expect(text('history-map-error')).toBe('سرور پاسخ نداد');
+    const mounts = recordedMapView.mounts;
+    answerAll(THREE_DRIVES);
+    await act(async () => store.dispatch(selectDevice(OTHER)));
+    await flush();
+    expect(screen.queryByTestId('history-map-error')).toBeNull();
+    expect(recordedMapView.mounts).toBe(mounts + 1);
+    expect(recordedMapView.posted).toEqual([]);
+    act(() => recordedMapView.props?.onLoadEnd?.({ url: '' }));
+    expect(postedMessages().map((m) => m.action)).toEqual(['drawRoute']);
   });
 
   it('drops an answer that comes after the screen closed', async () => {

@@ -51,24 +51,27 @@ function post(view: MapWebViewHandle | null, message: unknown): void {
 
 /**
  * Hands the page the current drawing: at each load end (not animated) and whenever another drawing
- * is chosen while the page is loaded. Returns the load-end handler for the web view.
+ * is chosen while the page is loaded. `shownUri` is the address of the page in view, null while
+ * none is; a page shown anew has not loaded. Returns the load-end handler for the web view.
  */
 function useDrawingDelivery(
   webView: RefObject<MapWebViewHandle | null>,
-  uri: string | null,
+  shownUri: string | null,
   current: RouteDrawing | null,
 ): () => void {
-  // The page address whose page has reported its load end; a new address has not.
-  const loadedUri = useRef<string | null>(null);
+  const loaded = useRef(false);
   const held = useRef(current);
   useEffect(() => {
+    loaded.current = false;
+  }, [shownUri]);
+  useEffect(() => {
     held.current = current;
-    if (current && uri !== null && loadedUri.current === uri) post(webView.current, current);
-  }, [current, uri, webView]);
+    if (current && loaded.current) post(webView.current, current);
+  }, [current, webView]);
   return useCallback(() => {
-    loadedUri.current = uri;
+    loaded.current = true;
     if (held.current) post(webView.current, applyRouteAnimate(held.current, false));
-  }, [uri, webView]);
+  }, [webView]);
 }
 
 /** The web build gives the map most of the window; the phone a fixed height. */
@@ -99,8 +102,9 @@ export function HistoryMapScreen() {
   usePointAddress(state.selectedPoint, dispatch);
 
   const webView = useRef<MapWebViewHandle>(null);
-  const uri = source?.uri ?? null;
-  const onLoadEnd = useDrawingDelivery(webView, uri, state.current);
+  // The error text takes the page's place: once it goes, the page loads again from the start.
+  const shownUri = state.error ? null : (source?.uri ?? null);
+  const onLoadEnd = useDrawingDelivery(webView, shownUri, state.current);
 
   const onPageMessage = useCallback((message: MapPageMessage) => {
     const read = readHistoryPageMessage(message.data);
