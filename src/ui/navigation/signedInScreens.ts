@@ -11,6 +11,7 @@ export { default as MicrophoneScreen } from '@/commands/MicrophoneScreen';
 export { default as SensorsScreen } from '@/commands/SensorsScreen';
 export { default as ServerCommandsScreen } from '@/commands/ServerCommandsScreen';
 export { default as SmsCommandsScreen } from '@/commands/SmsCommandsScreen';
+export { default as HistoryMapScreen } from '@/history/HistoryMapScreen';
 export { HistoryScreen } from '@/history/HistoryScreen';
 export { IndexScreen as HomeScreen } from '@/map/HomeScreen';
 export { default as StatusScreen } from '@/status/StatusScreen';
