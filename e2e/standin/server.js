@@ -114,7 +114,8 @@ async function startStandIn(options = {}) {
     fixtures: createFixtures(),
     requests: [], // every REST request: {method, path, query, headers, body, json}
     mapMessages: [], // every text a stand-in map page received: {page, search, via, data, at, extra}
-    mapPageConfig: {}, // settings the map pages read: handlerDelayMs, readyDelayMs (null: never), holdLoadMs
+    // settings the map pages read: handlerDelayMs, readyDelayMs (null: never), holdLoadMs, leaveTo, leaveAfterMs
+    mapPageConfig: {},
     geocodeRequests: [], // the Neshan and Nominatim stand-ins' requests: {service, path, query, headers}
     mapDown: false, // true: every /map/ request loses its connection, as when the map server is down
     sockets: [], // handshakes: {id, auth, events: [{event, args}]}
@@ -277,16 +278,33 @@ async function startStandIn(options = {}) {
 }
 
 /**
- * A page server on a second 127.0.0.1 origin, for pages of another origin than the API server's:
- * "/foreign-ready.html" posts "MapReady" to its parent every 50 ms. Returns { origin, close }.
+ * A page server on a second 127.0.0.1 origin, for pages of another origin than the API server's, each
+ * posting one message to its parent every 50 ms: "/foreign-ready.html" "MapReady",
+ * "/foreign-point.html" a "historyPointSelected" tap report. Returns { origin, close }.
  */
 async function startForeignOrigin() {
-  const page = `<!doctype html><html><body>foreign page<script>
-    setInterval(function () { parent.postMessage(JSON.stringify({ action: 'MapReady' }), '*'); }, 50);
+  const pageOf = (message) => `<!doctype html><html><body>foreign page<script>
+    setInterval(function () { parent.postMessage(${JSON.stringify(JSON.stringify(message))}, '*'); }, 50);
   </script></body></html>`;
+  const pages = {
+    '/foreign-ready.html': pageOf({ action: 'MapReady' }),
+    '/foreign-point.html': pageOf({
+      action: 'historyPointSelected',
+      payload: {
+        latitude: 35.75,
+        longitude: 51.45,
+        speed: 99,
+        timestamp: null,
+        type: 'GPS',
+        label: 'foreign',
+        address: null,
+      },
+    }),
+  };
   const server = http.createServer((req, res) => {
-    res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-    res.end(page);
+    const page = pages[new URL(req.url, 'http://127.0.0.1').pathname];
+    res.writeHead(page ? 200 : 404, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+    res.end(page || 'no such page');
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

@@ -16,16 +16,21 @@ async function fastForwardUntilVisible(page, locator, { stepMs = 400, maxMs = 30
   }
 }
 
-/** Signs in (`account`, or the demo entry when none is given), opens the home tab and waits for its map frame. */
-async function openHome(page, origin, account) {
+/** Signs in (`account`, or the demo entry when none is given) and opens the tab of that label, hurrying the start-up. */
+async function openTab(page, origin, account, label) {
   await page.clock.install();
   await page.goto(origin + '/');
   await fastForwardUntilVisible(page, page.getByTestId('login-username'));
   if (account) await signIn(page, account);
   else await page.getByTestId('login-demo').click();
-  const homeTab = page.locator('[role="tab"]', { hasText: 'خانه' }).first();
-  await fastForwardUntilVisible(page, homeTab);
-  await homeTab.click();
+  const tab = page.locator('[role="tab"]', { hasText: label }).first();
+  await fastForwardUntilVisible(page, tab);
+  await tab.click();
+}
+
+/** Signs in (`account`, or the demo entry when none is given), opens the home tab and waits for its map frame. */
+async function openHome(page, origin, account) {
+  await openTab(page, origin, account, 'خانه');
   await page.locator('iframe[title="نقشه"]').waitFor({ timeout: 20000 });
 }
 
@@ -92,4 +97,4 @@ function pagesClosedAfterEach(h) {
 /** How many entries the stand-in pages have recorded so far; pass it as `from` to see only later ones. */
 const recordedCount = (server) => server.state.mapMessages.length;
 
-module.exports = { openHome, recorded, recordedCount, waitForRecorded, pagesClosedAfterEach };
+module.exports = { openHome, openTab, recorded, recordedCount, waitForRecorded, pagesClosedAfterEach };

@@ -1,11 +1,12 @@
 // The history tab in a real browser against the stand-in server: a period's summary with its
-// moves and stops, and a custom range refused for its length.
+// moves and stops, a custom range refused for its length, and a range carried on to the map.
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { registerHarness } = require('../support/harness');
 const { alertText, openLogin, selectedTab, signIn } = require('../support/app');
 const { createFixtures } = require('../standin/fixtures');
+const { waitUntil } = require('../support/waitUntil');
 
 const {
   accounts: [OWNER],
@@ -110,5 +111,28 @@ test('a demo session shows the demo trail without asking the server', async () =
   assert.ok((await page.getByTestId('history-trip-move').count()) > 0);
   assert.doesNotMatch(await figure(page, 'timeRange'), /بدون داده/);
   assert.equal(h.server.state.requests.filter((r) => r.path.endsWith('/history')).length, 0);
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+test('a range goes on to the map with its bounds, answered there from the cache', async () => {
+  const page = await h.newPage();
+  await openHistory(page);
+  await page.getByTestId('history-period-range').click();
+  await page.getByText('خلاصه بازه زمانی', { exact: true }).waitFor();
+  // the history screen's own load of the range has been asked and answered
+  await waitUntil(() => historyRequests().some((r) => r.query.period === 'range'), 'the range asked');
+  await page.getByTestId('history-reload').getByText('بارگذاری مجدد', { exact: true }).waitFor();
+  await page.getByTestId('history-continue').click();
+  // the picker's last 24 hours hold nothing of the drive three days ago
+  await page
+    .getByTestId('history-map-error')
+    .getByText('داده مسیر برای نمایش وجود ندارد.')
+    .waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('history-map-filter').innerText(), 'range');
+  assert.equal(await page.getByTestId('history-map-segments').count(), 0);
+  const ranges = historyRequests().filter((r) => r.query.period === 'range');
+  assert.equal(ranges.length, 1, 'the map asked nothing again');
+  assert.equal(Date.parse(ranges[0].query.endDate) - Date.parse(ranges[0].query.startDate), 86400000);
+  await shot(page, 'range-map');
   assert.deepEqual(page.consoleErrors, []);
 });

@@ -2,7 +2,7 @@
 import { Linking } from 'react-native';
 
 import { toPersianDigits } from '@/locale/persianDigits';
-import { asRecord, asText, firstNonEmptyText } from '@/model/keyChains';
+import { thrownText } from '@/model/keyChains';
 import { showAlert } from '@/services/alert';
 import { dialPhoneNumber } from '@/ui/dialling';
 import type { IoniconName } from '@/ui/ScreenHeader';
@@ -63,7 +63,6 @@ export async function openSubscriptionSupport(
   try {
     if (!(await open(router, channel))) showAlert('پشتیبانی', SUPPORT_NOT_SET_UP);
   } catch (error) {
-    const reason = firstNonEmptyText(asRecord(error).message) ?? asText(error);
-    showAlert('خطا', `${SUPPORT_OPEN_FAILED}${reason}`);
+    showAlert('خطا', `${SUPPORT_OPEN_FAILED}${thrownText(error)}`);
   }
 }

@@ -1,6 +1,6 @@
 // Reading the support thread as the server sends it, and what the chat list draws of it.
 import { formatJalaliDate, formatLocalTime } from '@/locale/dateFormat';
-import { asRecord, asText, firstNonEmptyText, isRecord } from '@/model/keyChains';
+import { asNumber, asRecord, asText, firstNonEmptyText, isRecord } from '@/model/keyChains';
 
 export type SupportMessage = {
   id: string;
@@ -48,8 +48,7 @@ export function readSupportMessage(value: unknown): SupportMessage | null {
 }
 
 function unreadCount(value: unknown): number {
-  const text = asText(value).trim();
-  const count = typeof value === 'number' ? value : text === '' ? NaN : Number(text);
+  const count = asNumber(value);
   return Number.isFinite(count) ? count : 0;
 }
 

@@ -18,6 +18,7 @@ import { useStore } from 'react-redux';
 
 import { ENABLE_DEMO_LOGIN } from '@/config';
 import { persianToEnglishNumbers } from '@/model/digits';
+import { thrownText } from '@/model/keyChains';
 import { showAlert } from '@/services/alert';
 import { enterDemoSession, getPostAuthRoute, minDelay, runLoadingStep } from '@/services/session';
 import { LOADING_MIN_STEP_MS } from '@/services/timing';
@@ -61,11 +62,6 @@ const { errorTitle: ERROR_TITLE, failedTitle: LOGIN_FAILED_TITLE } = SIGN_IN_TEX
 const EMPTY_FIELDS = 'شماره موبایل (یا نام کاربری) و رمز عبور را وارد کنید';
 const DEMO_FAILED = 'راه\u200cاندازی حالت نمایشی ناموفق بود';
 
-function exceptionText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}
-
 function fieldText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -93,7 +89,7 @@ export function LoginScreen() {
         setRemember(true);
       },
       (error: unknown) => {
-        console.warn('[login] Failed to load remembered credentials', exceptionText(error));
+        console.warn('[login] Failed to load remembered credentials', thrownText(error));
       },
     );
     return () => {
@@ -179,7 +175,7 @@ export function LoginScreen() {
       }
     } catch (error) {
       setLoadingView(false);
-      showAlert(ERROR_TITLE, exceptionText(error));
+      showAlert(ERROR_TITLE, thrownText(error));
     } finally {
       submitting.current = false;
       setBusy(false);
@@ -211,7 +207,7 @@ export function LoginScreen() {
         router.replace(getPostAuthRoute(heldDevices()));
       }
     } catch (error) {
-      showAlert(ERROR_TITLE, exceptionText(error));
+      showAlert(ERROR_TITLE, thrownText(error));
     } finally {
       setLoadingView(false);
     }

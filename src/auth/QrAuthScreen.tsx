@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { thrownText } from '@/model/keyChains';
 import { RTL_TEXT_CENTER } from '@/ui/rtl';
 import { SCREEN_WRAPPER_SAFE_EDGES, ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
@@ -35,11 +36,6 @@ export type QrAuthScreenProps = {
   mode?: CredentialLoginMode;
   firstTimeParam?: string;
 };
-
-function failureText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
 
 export function QrAuthScreen({ title, subtitle, mode = 'login', firstTimeParam }: QrAuthScreenProps) {
   const { styles: shared, palette } = useThemedScreenStyles();
@@ -77,7 +73,7 @@ export function QrAuthScreen({ title, subtitle, mode = 'login', firstTimeParam }
           { firstTimeParam, onAlertClosed: scanAgain },
         );
       } catch (error) {
-        console.warn('[qr] credential sign-in failed', failureText(error));
+        console.warn('[qr] credential sign-in failed', thrownText(error));
         return;
       }
       if (result.ok || result.heldBack) return;

@@ -1,6 +1,7 @@
 // Sign-in failure texts as the user reads them: known server and platform texts become Persian,
 // any other server text is shown as it came.
 import { API_SERVER_ORIGIN } from '@/config';
+import { asText } from '@/model/keyChains';
 import { API_TIMEOUT_MESSAGE } from '@/services/apiClient';
 
 export const AUTH_ERROR_FALLBACK = 'خطای ورود';
@@ -38,7 +39,7 @@ const CONTAINS_RULES: readonly (readonly [string, string])[] = [
 ];
 
 export function formatAuthErrorMessage(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value).trim();
+  const text = asText(value).trim();
   if (text === '') return AUTH_ERROR_FALLBACK;
   const lower = text.toLowerCase();
   if (isNetworkFailure(lower)) {

@@ -6,7 +6,7 @@ import {
   type DeviceEntry,
   type DeviceProfile,
 } from '@/model/deviceRecord';
-import { firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
+import { asNumber, asText, firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
 import { MAINTENANCE_SERVICE_CATALOG } from '@/model/maintenanceCatalogue';
 import type { RawGpsRecord } from '@/model/position';
 import type { AuthUser } from '@/store/authSlice';
@@ -506,7 +506,7 @@ function storedService(input: UnknownRecord): SavedMaintenanceService {
   const interval = numberOf(input.intervalKm);
   const lastKm = numberOf(input.lastServiceKm);
   return {
-    id: String(input.id ?? ''),
+    id: asText(input.id),
     enabled: input.enabled !== false,
     intervalKm: Number.isNaN(interval) || interval === 0 ? 10000 : Math.max(1000, interval),
     lastServiceKm: Number.isNaN(lastKm) ? 0 : Math.max(0, lastKm),
@@ -580,7 +580,7 @@ export function buildDemoCommandSocketResponse(text: unknown): DemoCommandRespon
 const TICK_STEP_DEGREES = 0.00008;
 
 function coordinate(value: unknown, fallback: number): number {
-  const n = Number(value ?? fallback);
+  const n = asNumber(value ?? fallback);
   return Number.isFinite(n) ? n : fallback;
 }
 
@@ -592,7 +592,7 @@ export function nextDemoGpsTick(imei: string, record?: UnknownRecord | null): Ra
   const base = record ?? buildGpsPayload(imei, DEMO_CENTER.latitude, DEMO_CENTER.longitude, 0);
   const latitude = coordinate(firstSet(base.latitude, base.Latitude), DEMO_CENTER.latitude);
   const longitude = coordinate(firstSet(base.longitude, base.Longitude), DEMO_CENTER.longitude);
-  const moving = Number(firstSet(base.Speed, base.speed) ?? 0) > 0;
+  const moving = asNumber(firstSet(base.Speed, base.speed) ?? 0) > 0;
   const step = moving ? TICK_STEP_DEGREES : 0;
   const phase = Date.now() / 20000;
   return buildGpsPayload(

@@ -1,6 +1,6 @@
 // The demo session's live link: no socket, just the demo devices, the link reported up, the demo alerts,
 // a position tick and the trackers' command answers, all handed to the live link that started it.
-import { firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
+import { asNumber, firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
 
 import { getDemoAlertFeed, getDemoApiDevices, getDemoStoreDevices, nextDemoGpsTick } from './demoData';
 
@@ -58,7 +58,7 @@ function tick(link: DemoLiveLink): void {
     const imei = imeiOf(entry);
     if (imei === '' || !isRecord(entry)) continue;
     const record = positionOf(entry);
-    const speed = Number(firstSet(record?.Speed, record?.speed) ?? 0);
+    const speed = asNumber(firstSet(record?.Speed, record?.speed) ?? 0);
     // A speed that is not a number counts as moving.
     const moving = !(speed <= 0);
     if (moving || imei === firstImei)

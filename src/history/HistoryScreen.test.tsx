@@ -1,17 +1,18 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { parsePersianDateTimeInput } from '@/locale/historyRange';
 import { showAlert } from '@/services/alert';
 import { apiRequest } from '@/services/apiClient';
 import { setDevices } from '@/store/deviceSlice';
-import { makeTestStore, ThemedStoreWrapper } from '@/testing/testStore';
+import { makeTestStore } from '@/testing/testStore';
 
 import { clearHistoryCache } from './historyCache';
 import type { HistoryItem } from './historyItem';
 import { HistoryScreen, moveDetailsText } from './HistoryScreen';
 import { buildHistorySummary } from './historySummary';
+import { renderHistoryStack } from './testing/historyStack';
 import { latitudeNorth } from './testing/points';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
@@ -34,18 +35,7 @@ function MapStandIn() {
 }
 
 function open(store = historyStore()) {
-  renderRouter(
-    {
-      _layout: () => (
-        <ThemedStoreWrapper store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </ThemedStoreWrapper>
-      ),
-      'history/index': HistoryScreen,
-      'history/map': MapStandIn,
-    },
-    { initialUrl: '/history' },
-  );
+  renderHistoryStack(store, { 'history/index': HistoryScreen, 'history/map': MapStandIn }, '/history');
   return store;
 }
 

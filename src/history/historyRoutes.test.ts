@@ -1,4 +1,9 @@
-import { historyMapHref, readHistoryMapParams } from './historyRoutes';
+import {
+  historyMapHref,
+  MAX_FILTER_CHARS,
+  readHistoryMapParams,
+  receivedHistoryFilter,
+} from './historyRoutes';
 
 const START = '2024-04-01T00:00:00.000Z';
 const END = '2024-04-08T00:00:00.000Z';
@@ -57,5 +62,18 @@ describe('readHistoryMapParams: the address is outside input', () => {
       range: { startUtc: START, endUtc: END, startMs: Date.parse(START), endMs: Date.parse(END) },
       error: null,
     });
+  });
+});
+
+describe('receivedHistoryFilter: shown and handed on as given, within bounds', () => {
+  it.each([
+    ['a period id', { filter: 'week' }, 'week'],
+    ['an id it does not know', { filter: ' alltime ' }, 'alltime'],
+    ['nothing', {}, 'today'],
+    ['an empty text', { filter: '  ' }, 'today'],
+    ['repeated filters', { filter: ['month', 'week'] }, 'month'],
+    ['a text longer than any id', { filter: 'w'.repeat(500) }, 'w'.repeat(MAX_FILTER_CHARS)],
+  ])('%s', (_name, params, expected) => {
+    expect(receivedHistoryFilter(params)).toBe(expected);
   });
 });

@@ -49,6 +49,17 @@ function firstParam(value: string | string[] | undefined): string {
   return typeof text === 'string' ? text.trim() : '';
 }
 
+/** Longest filter text shown and handed on to the page; a real period id is far shorter. */
+export const MAX_FILTER_CHARS = 32;
+
+/**
+ * The filter as the address gave it, for the screen's card and the drawing's meta: "today" when
+ * missing or empty, cut to `MAX_FILTER_CHARS`. What is fetched comes from `readHistoryMapParams`.
+ */
+export function receivedHistoryFilter(params: Pick<HistoryMapRouteParams, 'filter'>): string {
+  return firstParam(params.filter).slice(0, MAX_FILTER_CHARS) || 'today';
+}
+
 // Only the UTC form the history screen sends: date, time, optional seconds and fraction, "Z".
 const UTC_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?Z$/;
 

@@ -1,3 +1,5 @@
+import { asText } from '@/model/keyChains';
+
 import { gregorianToJalali } from './jalali';
 import { toPersianDigits } from './persianDigits';
 import { pad2, tehranCalendarFields } from './tehranTime';
@@ -24,7 +26,7 @@ export function parseToLocalDate(value: unknown): Date | null {
   if (value === null || value === undefined || value === '' || value === NO_TIME) return null;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'number') return validDate(value < SECONDS_LIMIT ? value * 1000 : value);
-  const text = String(value).trim();
+  const text = asText(value).trim();
   if (!text) return null;
   if (ZONED_TEXT.test(text) || !ZONELESS_DATE_TIME.test(text)) return validDate(Date.parse(text));
   return validDate(Date.parse(`${text.replace(' ', 'T')}Z`));

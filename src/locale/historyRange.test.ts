@@ -220,6 +220,13 @@ describe('buildHistoryQueryString', () => {
     expect(buildHistoryQueryString(query)).toBe(text);
   });
 
+  it('leaves out a cursor nested too deeply to write as JSON, as if none had come', () => {
+    const cursor = JSON.parse(`${'['.repeat(100000)}${']'.repeat(100000)}`);
+    expect(buildHistoryQueryString({ period: 'week', page: 2, cursor })).toBe(
+      'limit=1000&page=2&lightweight=true&period=week',
+    );
+  });
+
   it('encodes values exactly as the form serialisation does', () => {
     const awkward = ["a b!'()~*-._", 'تاریخ & =?#/+%', 'x\uD800y', '😀'];
     for (const value of awkward) {

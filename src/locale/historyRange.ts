@@ -1,4 +1,5 @@
 import { normalizePersianDigits } from '@/model/digits';
+import { asText, withoutLoneSurrogates } from '@/model/keyChains';
 
 import {
   getNowTehranJalaliParts,
@@ -76,7 +77,7 @@ export function jalaliPartsFromFields(fields: JalaliFields): JalaliPartsWithInst
 /** jy/MM/DD HH:MM in ASCII digits, readable by `parsePersianDateTimeInput`; "" for nothing. */
 export function formatJalaliLineInput(parts: JalaliParts | null | undefined): string {
   if (!parts) return '';
-  return `${parts.jy}/${pad2(parts.jm)}/${pad2(parts.jd)} ${pad2(parts.hour)}:${pad2(parts.minute)}`;
+  return `${asText(parts.jy)}/${pad2(parts.jm)}/${pad2(parts.jd)} ${pad2(parts.hour)}:${pad2(parts.minute)}`;
 }
 
 /** The last 24 hours, ending now (to the minute) on Tehran time. */
@@ -100,30 +101,44 @@ export function validateHistoryRange(startMs: unknown, endMs: unknown): HistoryR
   return { ok: true };
 }
 
-// Lone surrogates cannot be percent-encoded; the URL standard writes them as U+FFFD.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 // application/x-www-form-urlencoded byte serialisation: only A-Z a-z 0-9 * - . _ stay, space is "+".
 // Written out because React Native's URLSearchParams leaves ! ' ( ) ~ unencoded.
 export function formEncode(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+  // lone surrogates cannot be percent-encoded; the URL standard writes them as U+FFFD
+  return encodeURIComponent(withoutLoneSurrogates(text))
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }
 
-/** Query text (no leading "?") of one page of the history request. */
+// JSON.stringify recurses: a cursor nested some thousands deep overflows the stack.
+function cursorJson(cursor: unknown): string | undefined {
+  try {
+    return JSON.stringify(cursor);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Query text (no leading "?") of one page of the history request. A cursor that has no JSON text (one
+ * nested too deeply to write) is left out, so the page is asked for by its number alone, as when the
+ * server sent no cursor.
+ */
 export function buildHistoryQueryString(query: HistoryQuery): string {
   const { period, startUtc, endUtc, page, limit, cursor } = query;
   const pairs: [string, string][] = [
-    ['limit', String(limit ?? 1000)],
-    ['page', String(page ?? 1)],
+    ['limit', asText(limit ?? 1000)],
+    ['page', asText(page ?? 1)],
     ['lightweight', 'true'],
   ];
-  if (cursor) pairs.push(['cursor', JSON.stringify(cursor)]);
-  if (period === 'range' && startUtc && endUtc) {
-    pairs.push(['period', 'range'], ['startDate', startUtc], ['endDate', endUtc]);
+  const cursorText = cursor ? cursorJson(cursor) : undefined;
+  if (cursorText !== undefined) pairs.push(['cursor', cursorText]);
+  const start = asText(startUtc);
+  const end = asText(endUtc);
+  if (period === 'range' && start && end) {
+    pairs.push(['period', 'range'], ['startDate', start], ['endDate', end]);
   } else {
-    pairs.push(['period', period || 'today']);
+    pairs.push(['period', asText(period) || 'today']);
   }
   return pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
 }

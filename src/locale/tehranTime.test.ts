@@ -4,6 +4,7 @@ import {
   tehranCalendarFields,
   tehranJalaliPartsToUtcMs,
   utcMsToTehranJalaliParts,
+  type JalaliPartsInput,
 } from './tehranTime';
 
 const MINUTE_MS = 60000;
@@ -128,9 +129,13 @@ describe('tehranJalaliPartsToUtcMs', () => {
     ['a year that is no number', { jy: 'abc' }],
     ['an empty month text', { jm: '' }],
     ['a blank day text', { jd: ' ' }],
-  ])('gives not-a-number for %s', (_label, change) => {
+    ['a missing hour', { hour: undefined }],
+    ['an hour that is a record with its own toString', { hour: { toString: '10' } }],
+    ['a month that is a record with its own valueOf', { jm: { valueOf: 1 } }],
+  ])('gives not-a-number for %s', (_label, change: Record<string, unknown>) => {
     const parts = { jy: 1403, jm: 1, jd: 1, hour: 10, minute: 0, ...change };
-    expect(tehranJalaliPartsToUtcMs(parts)).toBeNaN();
+    // stored or typed parts can hold anything
+    expect(tehranJalaliPartsToUtcMs(parts as JalaliPartsInput)).toBeNaN();
   });
 
   it('computes years past the last break year', () => {

@@ -1,3 +1,5 @@
+import { asNumber, asText } from '@/model/keyChains';
+
 import { gregorianToJalali, jalaliToGregorian } from './jalali';
 
 // Shown times follow the zone with its historic daylight-time rules (+04:30 in summers up to 2022);
@@ -69,7 +71,7 @@ export type JalaliPartsInput = {
 
 // A blank date field is no date: Number('') would quietly make it 0 and roll the date back.
 function dateNumber(value: PartValue): number {
-  return typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+  return typeof value === 'string' && value.trim() === '' ? NaN : asNumber(value);
 }
 
 const PADDED_TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
@@ -77,14 +79,19 @@ const FOUR_DIGIT_YEAR = /^\d{4}$/;
 
 /** Two characters at least, padded with "0" on the left (date and clock fields). */
 export function pad2(value: unknown): string {
-  return String(value).padStart(2, '0');
+  return asText(value).padStart(2, '0');
+}
+
+// A clock field is written as it stands; a value that is neither text nor a number names no time.
+function clockField(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? pad2(value) : '-';
 }
 
 /** The instant of Tehran parts at the fixed offset, or NaN when they name no valid date-time. */
 export function tehranJalaliPartsToUtcMs(parts: JalaliPartsInput): number {
   const { gy, gm, gd } = jalaliToGregorian(dateNumber(parts.jy), dateNumber(parts.jm), dateNumber(parts.jd));
   const year = String(gy);
-  const time = `${pad2(parts.hour)}:${pad2(parts.minute)}`;
+  const time = `${clockField(parts.hour)}:${clockField(parts.minute)}`;
   if (!FOUR_DIGIT_YEAR.test(year) || !PADDED_TIME.test(time)) return NaN;
   return Date.parse(`${year}-${pad2(gm)}-${pad2(gd)}T${time}:00${TEHRAN_INPUT_OFFSET}`);
 }

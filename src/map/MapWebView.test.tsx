@@ -84,6 +84,43 @@ describe('MapWebView on the phone', () => {
     expect(mayLoadInMapView({ url })).toBe(allowed);
   });
 
+  const HELD = '/map/geofence-manager.html';
+  it.each<[string, boolean | undefined, boolean]>([
+    [`${API_SERVER_ORIGIN}${HELD}?imei=1`, true, true],
+    [`${API_SERVER_ORIGIN}${HELD}?imei=2#zones`, undefined, true],
+    ['about:blank', true, true],
+    [PAGE, true, false],
+    [`${API_SERVER_ORIGIN}${HELD}.html`, true, false],
+    [`${API_SERVER_ORIGIN}.evil.example${HELD}`, true, false],
+    // a frame inside the page, where the platform tells one, keeps the general rule
+    [PAGE, false, true],
+    [`https://maps.example${HELD}`, false, false],
+  ])('held on one page, loads %s (top frame: %p): %p', (url, isTopFrame, allowed) => {
+    expect(mayLoadInMapView({ url, isTopFrame }, HELD)).toBe(allowed);
+  });
+
+  it('hands the view the held-page rule only when asked to hold it', () => {
+    render(<MapWebView source={{ uri: `${API_SERVER_ORIGIN}${HELD}?imei=1` }} pagePath={HELD} />);
+    const rule = mockNative.props.onShouldStartLoadWithRequest;
+    expect(rule).not.toBe(mayLoadInMapView);
+    expect([rule({ url: `${API_SERVER_ORIGIN}${HELD}?imei=2` }), rule({ url: PAGE })]).toEqual([true, false]);
+  });
+
+  it('tells the page it holds once a load has ended well, and none while the next one loads', () => {
+    const { handle } = mount();
+    expect(handle.current?.pageUrl()).toBeNull();
+    act(() => mockNative.props.onLoadStart({ nativeEvent: { url: PAGE } }));
+    act(() => mockNative.props.onLoad({ nativeEvent: { url: PAGE } }));
+    expect(handle.current?.pageUrl()).toBe(PAGE);
+
+    const next = `${API_SERVER_ORIGIN}/map/index.html`;
+    act(() => mockNative.props.onLoadStart({ nativeEvent: { url: next } }));
+    expect(handle.current?.pageUrl()).toBeNull();
+    // a load that failed ends without a page
+    act(() => mockNative.props.onLoadEnd({ nativeEvent: { url: next } }));
+    expect(handle.current?.pageUrl()).toBeNull();
+  });
+
   it('reports page messages of API server pages only, with the page address', () => {
     const { onPageMessage } = mount();
     act(() => mockNative.props.onMessage({ nativeEvent: { data: '{"action":"MapReady"}', url: PAGE } }));

@@ -1,22 +1,32 @@
 // The map web view on the phone: react-native-webview held to the API server's pages.
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
-import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { MapUnreachableNotice } from './MapUnreachableNotice';
 import type { MapWebViewHandle, MapWebViewProps } from './mapWebViewTypes';
-import { apiServerOrigin, isApiServerAddress } from './pageOrigin';
+import { apiServerOrigin, isApiServerAddress, isApiServerPage } from './pageOrigin';
 
 const INERT_PAGES = new Set(['about:blank', 'about:srcdoc']);
 
-/** Only the API server's pages load; every other address is refused, not handed to the browser. */
-export function mayLoadInMapView(request: Pick<WebViewNavigation, 'url'>): boolean {
-  return INERT_PAGES.has(request.url) || isApiServerAddress(request.url);
+/** What the view asks about a load; `isTopFrame` is false for a frame inside the page where the platform tells. */
+type LoadRequest = { url: string; isTopFrame?: boolean };
+
+/**
+ * Only the API server's pages load, and with `pagePath` the view itself goes to that page alone (a frame
+ * inside it, where the platform tells one, may still load another of the server's pages); every other
+ * address is refused, not handed to the browser.
+ */
+export function mayLoadInMapView(request: LoadRequest, pagePath?: string): boolean {
+  if (INERT_PAGES.has(request.url)) return true;
+  if (pagePath === undefined || request.isTopFrame === false) return isApiServerAddress(request.url);
+  return isApiServerPage(request.url, pagePath);
 }
 
 export function MapWebView({
   ref,
   source,
+  pagePath,
   scriptBeforeContent,
   scriptAfterLoad,
   onLoadEnd,
@@ -27,6 +37,8 @@ export function MapWebView({
   const view = useRef<WebView>(null);
   // A server error answer; a page that could not be reached at all is the web view's own error state.
   const [httpFailed, setHttpFailed] = useState(false);
+  // The page that finished loading last; none while the next one loads.
+  const heldUrl = useRef<string | null>(null);
 
   const retry = useCallback(() => {
     setHttpFailed(false);
@@ -39,6 +51,7 @@ export function MapWebView({
       postMessage: (text) => view.current?.postMessage(text),
       injectJavaScript: (script) => view.current?.injectJavaScript(script),
       reload: retry,
+      pageUrl: () => heldUrl.current,
     }),
     [retry],
   );
@@ -51,13 +64,21 @@ export function MapWebView({
     [onPageMessage],
   );
 
+  const mayLoad = useMemo(
+    () =>
+      pagePath === undefined
+        ? mayLoadInMapView
+        : (request: LoadRequest) => mayLoadInMapView(request, pagePath),
+    [pagePath],
+  );
+
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
       <WebView
         ref={view}
         source={source}
         originWhitelist={[apiServerOrigin()]}
-        onShouldStartLoadWithRequest={mayLoadInMapView}
+        onShouldStartLoadWithRequest={mayLoad}
         injectedJavaScriptBeforeContentLoaded={scriptBeforeContent}
         injectedJavaScript={scriptAfterLoad}
         javaScriptEnabled
@@ -72,7 +93,13 @@ export function MapWebView({
         nestedScrollEnabled
         androidLayerType="software"
         onMessage={onMessage}
-        onLoadStart={() => setHttpFailed(false)}
+        onLoadStart={() => {
+          heldUrl.current = null;
+          setHttpFailed(false);
+        }}
+        onLoad={(event) => {
+          heldUrl.current = event.nativeEvent.url;
+        }}
         onLoadEnd={(event) => onLoadEnd?.({ url: event.nativeEvent.url })}
         onHttpError={() => setHttpFailed(true)}
         renderError={() => <MapUnreachableNotice onRetry={retry} />}

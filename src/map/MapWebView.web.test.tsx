@@ -3,7 +3,7 @@ import { createRef } from 'react';
 
 import { API_SERVER_ORIGIN } from '@/config';
 
-import { MapWebView } from './MapWebView.web';
+import { holdOnPage, MapWebView } from './MapWebView.web';
 import { MAP_UNREACHABLE_TEXT, type MapWebViewHandle } from './mapWebViewTypes';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
@@ -20,14 +20,15 @@ beforeEach(() => {
   }) as unknown as typeof fetch;
 });
 
-function mount() {
+function mount({ uri = PAGE, pagePath }: { uri?: string; pagePath?: string } = {}) {
   const handle = createRef<MapWebViewHandle>();
   const onPageMessage = jest.fn();
   const onLoadEnd = jest.fn();
   const { container } = render(
     <MapWebView
       ref={handle}
-      source={{ uri: PAGE }}
+      source={{ uri }}
+      pagePath={pagePath}
       scriptBeforeContent="window.prepared = true"
       scriptAfterLoad="window.loaded = (window.loaded || 0) + 1"
       onPageMessage={onPageMessage}
@@ -100,6 +101,49 @@ describe('MapWebView in the browser', () => {
     expect(onLoadEnd).toHaveBeenCalledWith({ url: PAGE });
     expect((frame().contentWindow as unknown as Record<string, unknown>).injected).toBeUndefined();
     await act(async () => {});
+  });
+
+  it('tells the page it holds: the document it can read, else the given page once loaded', async () => {
+    const { handle, frame } = mount();
+    expect(handle.current?.pageUrl()).toBe((frame().contentDocument as Document).URL);
+
+    Object.defineProperty(frame(), 'contentDocument', { get: () => null });
+    expect(handle.current?.pageUrl()).toBeNull();
+    fireEvent.load(frame());
+    expect(handle.current?.pageUrl()).toBe(PAGE);
+    await act(async () => {});
+  });
+
+  it('stops a page it can reach from taking the frame away from the page it is held on', async () => {
+    const HELD = '/map/geofence-manager.html';
+    const { frame } = mount({ uri: `${API_SERVER_ORIGIN}${HELD}?imei=1`, pagePath: HELD });
+    const doc = frame().contentDocument as Document;
+    doc.open();
+    doc.write('<html><head></head><body><div id="map"></div></body></html>');
+    doc.close();
+    const navigation = new EventTarget();
+    Object.defineProperty(frame().contentWindow as Window, 'navigation', { value: navigation });
+    fireEvent.load(frame());
+
+    const tryTo = (url: string, cancelable = true) => {
+      const event = Object.assign(new Event('navigate', { cancelable }), { destination: { url } });
+      navigation.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(tryTo(`${API_SERVER_ORIGIN}${HELD}?imei=2`)).toBe(false);
+    expect(tryTo(`${API_SERVER_ORIGIN}/map/live-tracking.html`)).toBe(true);
+    expect(tryTo(`https://evil.example${HELD}`)).toBe(true);
+    // the first document is held once, however often it is looked at
+    fireEvent.load(frame());
+    const listeners = jest.spyOn(navigation, 'addEventListener');
+    fireEvent.load(frame());
+    expect(listeners).not.toHaveBeenCalled();
+    await act(async () => {});
+  });
+
+  it('holds nothing where the browser cannot cancel a navigation', () => {
+    const doc = document.implementation.createHTMLDocument('page');
+    expect(() => holdOnPage(doc, '/map/geofence-manager.html')).not.toThrow();
   });
 
   it('says in Persian that the map cannot be reached, and loads a fresh frame on request', async () => {

@@ -1,13 +1,14 @@
 // The map web view in the browser build: react-native-webview draws nothing there, so the page runs in
 // an iframe of ours. Texts go in with postMessage aimed at the API server's origin; page messages count
 // only from that origin and from this very frame. A frame of the app's own origin (the web build hosted
-// by the API server) also takes the page scripts and injected calls, as the phone's view does.
+// by the API server) also takes the page scripts and injected calls, as the phone's view does, and can be
+// held on one page.
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
 import { MapUnreachableNotice } from './MapUnreachableNotice';
 import type { MapWebViewHandle, MapWebViewProps } from './mapWebViewTypes';
-import { apiServerOrigin, isApiServerAddress, originOf } from './pageOrigin';
+import { apiServerOrigin, isApiServerAddress, isApiServerPage, originOf } from './pageOrigin';
 
 // How often a loading frame is looked at for its new document, so the early script runs before most of the page.
 const EARLY_SCRIPT_POLL_MS = 4;
@@ -33,6 +34,26 @@ function runScript(doc: Document, script: string): void {
   element.remove();
 }
 
+/** The frame's document when it can be read at all (a frame of another origin cannot be). */
+function readableDocument(frame: HTMLIFrameElement | null): Document | null {
+  try {
+    return frame?.contentDocument ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stops the page from taking its frame to another page. The browser's Navigation API lets a frame's own
+ * navigations be cancelled; where it is missing the frame cannot be held, and `pageUrl` tells where it went.
+ */
+export function holdOnPage(doc: Document, pagePath: string): void {
+  const navigation = (doc.defaultView as { navigation?: Navigation } | null)?.navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    if (event.cancelable && !isApiServerPage(event.destination.url, pagePath)) event.preventDefault();
+  });
+}
+
 /** Whether the page answers at all; a page of another origin only tells that it could be reached. */
 async function pageReachable(uri: string): Promise<boolean> {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
@@ -53,6 +74,7 @@ async function pageReachable(uri: string): Promise<boolean> {
 export function MapWebView({
   ref,
   source,
+  pagePath,
   scriptBeforeContent,
   scriptAfterLoad,
   onLoadEnd,
@@ -64,16 +86,20 @@ export function MapWebView({
   const prepared = useRef(new WeakSet<Document>());
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+  // A frame of another origin tells nothing of its page: after its load end it counts as the given one.
+  const loadedUri = useRef<string | null>(null);
   const uri = source.uri;
+  const earlyWork = Boolean(scriptBeforeContent || pagePath);
 
   const prepare = useCallback(
     (doc: Document | null) => {
       // A document that has no root element yet is looked at again on the next poll.
-      if (!doc?.documentElement || !scriptBeforeContent || prepared.current.has(doc)) return;
+      if (!doc?.documentElement || !earlyWork || prepared.current.has(doc)) return;
       prepared.current.add(doc);
-      runScript(doc, scriptBeforeContent);
+      if (pagePath) holdOnPage(doc, pagePath);
+      if (scriptBeforeContent) runScript(doc, scriptBeforeContent);
     },
-    [scriptBeforeContent],
+    [earlyWork, pagePath, scriptBeforeContent],
   );
 
   const reload = useCallback(() => {
@@ -90,13 +116,22 @@ export function MapWebView({
         if (doc) runScript(doc, script);
       },
       reload,
+      pageUrl: () => {
+        if (!frame.current) return null;
+        return readableDocument(frame.current)?.URL ?? loadedUri.current;
+      },
     }),
     [reload],
   );
 
-  // While the frame loads, catch its new document early for the script that goes before the content.
   useEffect(() => {
-    if (!scriptBeforeContent) return undefined;
+    loadedUri.current = null;
+  }, [uri, attempt]);
+
+  // While the frame loads, catch its new document early: for the script that goes before the content,
+  // and to hold it on its page from the start.
+  useEffect(() => {
+    if (!earlyWork) return undefined;
     const timer = setInterval(() => prepare(scriptableDocument(frame.current)), EARLY_SCRIPT_POLL_MS);
     const stop = () => clearInterval(timer);
     const element = frame.current;
@@ -105,7 +140,7 @@ export function MapWebView({
       stop();
       element?.removeEventListener('load', stop);
     };
-  }, [uri, attempt, scriptBeforeContent, prepare]);
+  }, [uri, attempt, earlyWork, prepare]);
 
   useEffect(() => {
     let live = true;
@@ -133,6 +168,7 @@ export function MapWebView({
     const doc = scriptableDocument(frame.current);
     prepare(doc);
     if (doc && scriptAfterLoad) runScript(doc, scriptAfterLoad);
+    loadedUri.current = uri;
     onLoadEnd?.({ url: doc ? doc.URL : uri });
   }, [prepare, scriptAfterLoad, onLoadEnd, uri]);
 

@@ -9,17 +9,22 @@ import { makeTestStore } from '@/testing/testStore';
 import type { MapMessage } from './mapMessage';
 import type { MapWebViewHandle, MapWebViewProps } from './mapWebViewTypes';
 
-/** What the fake web view saw: texts posted to the page (with the time), injected scripts, mounts, its props. */
+/**
+ * What the fake web view saw: texts posted to the page (with the time), injected scripts, mounts, its props;
+ * and the page it says it holds, which a test sets.
+ */
 export const recordedMapView = {
   posted: [] as { text: string; at: number }[],
   scripts: [] as string[],
   mounts: 0,
   props: null as MapWebViewProps | null,
+  heldUrl: null as string | null,
   reset() {
     this.posted = [];
     this.scripts = [];
     this.mounts = 0;
     this.props = null;
+    this.heldUrl = null;
   },
 };
 
@@ -29,9 +34,14 @@ export function RecordingMapWebView({ ref, ...props }: MapWebViewProps & { ref?:
     postMessage: (text) => recordedMapView.posted.push({ text, at: Date.now() }),
     injectJavaScript: (script) => recordedMapView.scripts.push(script),
     reload: () => {},
+    pageUrl: () => recordedMapView.heldUrl,
   }));
   useEffect(() => {
     recordedMapView.mounts += 1;
+    return () => {
+      // a view that is gone holds no page
+      recordedMapView.heldUrl = null;
+    };
   }, []);
   useEffect(() => {
     recordedMapView.props = props;

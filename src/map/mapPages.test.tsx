@@ -7,11 +7,14 @@ import { API_SERVER_ORIGIN, TILE_SERVER_URL } from '@/config';
 import { rootReducer } from '@/store/rootReducer';
 
 import {
+  GEOFENCE_MANAGER_PATH,
   MAP_BASE_URL,
+  buildGeofenceManagerUri,
   buildHistoryMapHostedUri,
   buildLiveTrackingMapUri,
   buildMapPageQuery,
   getTileServerUrl,
+  isGeofenceManagerPage,
   resolveHistoryMapSource,
   resolveLiveTrackingSource,
 } from './mapPages';
@@ -59,6 +62,24 @@ describe('page addresses', () => {
     await expect(resolveHistoryMapSource('zunaro')).resolves.toEqual({
       uri: buildHistoryMapHostedUri('zunaro'),
     });
+  });
+});
+
+describe('the geofence manager page', () => {
+  it('sits beside the other pages and carries the IMEI alone, URL-encoded', () => {
+    expect(buildGeofenceManagerUri('861234567890123')).toBe(
+      `${MAP_BASE_URL}/geofence-manager.html?imei=861234567890123`,
+    );
+    expect(buildGeofenceManagerUri(' 86/12&v=1#x')).toBe(
+      `${MAP_BASE_URL}/geofence-manager.html?imei=%2086%2F12%26v%3D1%23x`,
+    );
+  });
+
+  it('is told by its exact path on the API server, not by a prefix', () => {
+    expect(isGeofenceManagerPage(buildGeofenceManagerUri('86/12&v=1'))).toBe(true);
+    expect(isGeofenceManagerPage(`${API_SERVER_ORIGIN}${GEOFENCE_MANAGER_PATH}x`)).toBe(false);
+    expect(isGeofenceManagerPage(`${API_SERVER_ORIGIN}.evil.example${GEOFENCE_MANAGER_PATH}`)).toBe(false);
+    expect(isGeofenceManagerPage(buildLiveTrackingMapUri('neshan'))).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 // Addresses of the hosted map pages: one live tracking page and one history page per map provider,
-// under the API server's "/map", each with its page version and provider in the query.
+// under the API server's "/map", each with its page version and provider in the query; and the geofence
+// manager page, which takes only the device.
 import { API_SERVER_ORIGIN, TILE_SERVER_URL } from '@/config';
 import { formEncode } from '@/locale/historyRange';
 import { asText } from '@/model/keyChains';
@@ -10,6 +11,8 @@ import {
   MAP_PROVIDER_ZUNARO,
   normalizeMapProvider,
 } from '@/model/preferences';
+
+import { isApiServerPage } from './pageOrigin';
 
 export const MAP_BASE_URL = `${API_SERVER_ORIGIN}/map`;
 
@@ -87,4 +90,17 @@ export async function resolveHistoryMapSource(
   provider: unknown = MAP_PROVIDER_NESHAN,
 ): Promise<MapPageSource> {
   return { uri: buildHistoryMapHostedUri(provider) };
+}
+
+/** The geofence manager page's path on the API server. */
+export const GEOFENCE_MANAGER_PATH = '/map/geofence-manager.html';
+
+/** The geofence manager page for one device: no version or provider, only the IMEI. */
+export function buildGeofenceManagerUri(imei: string): string {
+  return `${API_SERVER_ORIGIN}${GEOFENCE_MANAGER_PATH}?imei=${encodeURIComponent(imei)}`;
+}
+
+/** True only for the API server's own geofence manager page, whatever its query. */
+export function isGeofenceManagerPage(url: unknown): boolean {
+  return isApiServerPage(url, GEOFENCE_MANAGER_PATH);
 }

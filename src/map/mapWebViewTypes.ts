@@ -9,6 +9,12 @@ export type MapWebViewHandle = {
   injectJavaScript(script: string): void;
   /** Loads the page again from the start. */
   reload(): void;
+  /**
+   * The address of the page the view holds now, as far as it can tell: null while none has loaded, or
+   * (on the phone) while a load is under way; in the browser a frame of another origin tells only the
+   * address it was given.
+   */
+  pageUrl(): string | null;
 };
 
 /** A message of the page; only messages of pages from the API server's origin are reported. */
@@ -21,6 +27,12 @@ export type MapPageMessage = {
 
 export type MapWebViewProps = {
   source: { uri: string };
+  /**
+   * Holds the view on this one page of the API server (any query): every other page it would go to is
+   * refused. On the phone the view itself refuses; in the browser a frame the app can reach is stopped
+   * before it leaves, one of another origin cannot be held.
+   */
+  pagePath?: string;
   /** Runs before the page's own content on every load. */
   scriptBeforeContent?: string;
   /** Runs once each load has ended. */

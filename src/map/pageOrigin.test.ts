@@ -1,6 +1,6 @@
 import { API_SERVER_ORIGIN } from '@/config';
 
-import { isApiServerAddress, originOf } from './pageOrigin';
+import { isApiServerAddress, isApiServerPage, originOf } from './pageOrigin';
 
 const API = API_SERVER_ORIGIN; // https://api.kelvanta.app in tests
 
@@ -36,5 +36,38 @@ describe('isApiServerAddress', () => {
     ['null', false],
   ])('%s: %p', (url, expected) => {
     expect(isApiServerAddress(url)).toBe(expected);
+  });
+});
+
+describe('isApiServerPage', () => {
+  const PAGE = '/map/geofence-manager.html';
+  it.each<[unknown, boolean]>([
+    [`${API}${PAGE}?imei=861234567890123`, true],
+    [`${API}${PAGE}`, true],
+    [`${API}:443${PAGE}#zones`, true],
+    [`${API.toUpperCase()}${PAGE}`, true],
+    // the same page name elsewhere, or another page of the API server
+    [`${API}.evil.example${PAGE}`, false],
+    [`${API}@evil.example${PAGE}`, false],
+    [`https://evil.example${PAGE}?next=${API}${PAGE}`, false],
+    [`${API}/map/live-tracking.html?page=${PAGE}`, false],
+    [`${API}${PAGE}/../../login`, false],
+    [`${API}${PAGE}.evil`, false],
+    [`${API}/MAP/geofence-manager.html`, false],
+    [`${API}/map/geofence%2Dmanager.html`, false],
+    [`${API}/map/./geofence-manager.html`, false],
+    [`${API}\\map\\geofence-manager.html`, false],
+    [`${API}/map`, false],
+    [API, false],
+    [API.replace('https:', 'http:') + PAGE, false],
+    ['about:blank', false],
+    [null, false],
+  ])('%s: %p', (url, expected) => {
+    expect(isApiServerPage(url, PAGE)).toBe(expected);
+  });
+
+  it('reads an address without a path as the root page', () => {
+    expect(isApiServerPage(API, '/')).toBe(true);
+    expect(isApiServerPage(`${API}?x=1`, '/')).toBe(true);
   });
 });

@@ -35,6 +35,7 @@ function phoneView(): MapWebViewHandle & { scripts: string[] } {
       runInPage(script);
     },
     reload: () => {},
+    pageUrl: () => null,
   };
 }
 
@@ -127,7 +128,12 @@ describe('postToMapWebView', () => {
 
   it('does nothing in a page without the bridge, and without a view or a text', () => {
     expect(runInPage(hostDeliveryScript('x'))).toBe(true);
-    const view = { postMessage: jest.fn(), injectJavaScript: jest.fn(), reload: jest.fn() };
+    const view = {
+      postMessage: jest.fn(),
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      pageUrl: () => null,
+    };
     postToMapWebView(null, 'x');
     postToMapWebView(view, '');
     postToMapWebView(view, { action: 'Data' });

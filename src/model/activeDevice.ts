@@ -1,5 +1,6 @@
 // The one rule for the device a screen acts on, shared by every screen and the theme.
 import type { DeviceEntry } from '@/model/deviceRecord';
+import { asText, firstSetText } from '@/model/keyChains';
 import { useAppSelector, type RootState } from '@/store/hooks';
 
 /** The part of the device slice these selectors read. */
@@ -15,21 +16,21 @@ function imeiOf(entry: DeviceEntry | null | undefined): unknown {
 
 /** IMEIs are compared as text; an entry without an IMEI matches nothing. */
 export function deviceHasImei(entry: DeviceEntry | null | undefined, imei: string): boolean {
-  const own = imeiOf(entry);
-  return own !== undefined && own !== null && String(own) === imei;
+  return firstSetText(imeiOf(entry)) === imei;
 }
 
 export function findDeviceByImei(
   devices: readonly DeviceEntry[] | null | undefined,
   imei: string,
 ): DeviceEntry | undefined {
-  return devices?.find((entry) => deviceHasImei(entry, imei));
+  return Array.isArray(devices) ? devices.find((entry) => deviceHasImei(entry, imei)) : undefined;
 }
 
 /** The selected IMEI as the slice holds it: `selectedImei`, else the selected entry's IMEI. */
 export function selectedImeiOf(device: DeviceSelectionState | null | undefined): string | null {
   for (const candidate of [device?.selectedImei, imeiOf(device?.selectedDevice)]) {
-    if (candidate) return String(candidate);
+    const text = candidate ? asText(candidate) : '';
+    if (text !== '') return text;
   }
   return null;
 }
@@ -40,7 +41,7 @@ export function selectedImeiOf(device: DeviceSelectionState | null | undefined):
  */
 export function activeDeviceOf(device: DeviceSelectionState | null | undefined): DeviceEntry | null {
   const devices = device?.devices;
-  if (!devices || devices.length === 0) return null;
+  if (!Array.isArray(devices) || devices.length === 0) return null;
   const wanted = selectedImeiOf(device);
   if (wanted === null) return devices[0];
   const match = findDeviceByImei(devices, wanted);

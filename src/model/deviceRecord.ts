@@ -2,6 +2,7 @@
 import {
   asRecord,
   asText,
+  assignOwn,
   firstNonEmpty,
   firstNonEmptyText,
   firstSet,
@@ -176,8 +177,8 @@ export function mergeApiDeviceMeta(source: unknown, fallbackVehicleType: unknown
   const plate = pickNonEmpty(src, PLATE_KEYS) ?? '';
   const fuel = pickSet(src, FUEL_KEYS) ?? '';
   const sim = pickNonEmpty(src, SIM_KEYS) ?? '';
-  // Object.assign rather than spread: far cheaper for rows with many keys.
-  const meta: DeviceMeta = Object.assign({}, src, {
+  // Assigned rather than spread: far cheaper for rows with many keys.
+  const meta: DeviceMeta = assignOwn({}, src, {
     imei: nonEmptyOr(src.imei, null),
     role: nonEmptyOr(src.role, null),
     deviceName: displayName,
@@ -215,7 +216,7 @@ export function serverProfileToMeta(profile: unknown, base?: unknown): DeviceMet
   const b = asRecord(base);
   if (!isRecord(profile)) return mergeApiDeviceMeta(b);
   const p = profile;
-  const source: UnknownRecord = Object.assign({}, b, p, {
+  const source: UnknownRecord = assignOwn({}, b, p, {
     imei: nonEmptyOr(p.imei, b.imei),
     plateNumber: firstSet(p.plateNumber, p.plate, b.plateNumber, b.plate),
     plate: firstSet(p.plate, p.plateNumber, b.plate, b.plateNumber),
@@ -360,7 +361,7 @@ export function patchStoreDeviceAfterProfileSave(
   const s = asRecord(saved);
   const heldMeta = asRecord(e.meta);
   const plate = joinIranPlate(f) || resolvePlateFromRecord(s, s);
-  const meta = serverProfileToMeta(s, Object.assign({}, heldMeta, { imei: e.imei, role: heldMeta.role }));
+  const meta = serverProfileToMeta(s, assignOwn({}, heldMeta, { imei: e.imei, role: heldMeta.role }));
   const vehicleType = normalizeVehicleType(firstNonEmpty(f.vehicleType, s.vehicleType, heldMeta.vehicleType));
 
   // A save answer often carries only what was edited; do not wipe the device's model, code or dates.
@@ -374,12 +375,11 @@ export function patchStoreDeviceAfterProfileSave(
   meta.theme = f.theme;
   meta.vehicleType = vehicleType;
 
-  return {
-    ...(e as DeviceEntry),
+  return assignOwn<DeviceEntry>({} as DeviceEntry, e, {
     name: f.carName as string,
     phoneNumber: f.sim as string,
     vehicleType,
-    device: isRecord(e.device) ? { ...e.device, phoneNumber: f.sim } : null,
+    device: isRecord(e.device) ? assignOwn({}, e.device, { phoneNumber: f.sim }) : null,
     meta,
-  };
+  });
 }

@@ -90,3 +90,125 @@ export function messyInput(keys: readonly string[], wrappers: readonly string[] 
   }
   return fc.oneof(...arbitraries);
 }
+
+/**
+ * A record built key by key, so that a "__proto__" key becomes an own key, as JSON.parse makes it (an
+ * object literal or an assignment would set the prototype instead).
+ */
+export function recordFromEntries(entries: readonly (readonly [string, unknown])[]): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const [key, value] of entries) {
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+  return record;
+}
+
+/** How deep the nested shapes go: far past what a recursive walk (String(), JSON.stringify) survives. */
+export const DEEP_NESTING = 30000;
+
+function nestedList(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 0; i < depth; i += 1) value = [value];
+  return value;
+}
+
+function nestedRecord(depth: number): unknown {
+  let value: unknown = { Latitude: 35.7 };
+  for (let i = 0; i < depth; i += 1) value = { data: value, imei: '359' };
+  return value;
+}
+
+// Built once: readers must not change what they are given, so every run may share them.
+const DEEP_VALUES = [nestedList(DEEP_NESTING), nestedRecord(DEEP_NESTING), [1, nestedList(DEEP_NESTING)]];
+
+/** Lists and records nested thousands deep, as JSON.parse builds them without complaint. */
+export const deepNesting: fc.Arbitrary<unknown> = fc.constantFrom(...DEEP_VALUES);
+
+const LONE_HALVES = ['\uD800', '\uDBFF', '\uDC00', '\uDFFF'];
+
+/** Text with half a surrogate pair in it: no UTF-8 form, so encodeURIComponent throws on it. */
+export const loneSurrogateText: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.string({ maxLength: 8 }),
+    fc.constantFrom(...LONE_HALVES),
+    fc.constantFrom('', '359', ' x', '\uD83D\uDE97'),
+  )
+  .map(([before, half, after]) => `${before}${half}${after}`);
+
+/** Records whose toString, valueOf or toJSON is an own data key: String() and Number() throw on them. */
+export const ownConversionKeys: fc.Arbitrary<Record<string, unknown>> = fc
+  .tuple(
+    fc.subarray(['toString', 'valueOf', 'toJSON'], { minLength: 1 }),
+    fc.oneof(fc.constantFrom('red', 1, null, true, 'online'), fc.jsonValue({ maxDepth: 1 })),
+  )
+  .map(([keys, value]) => recordFromEntries(keys.map((key) => [key, value])));
+
+/** Records with an own "__proto__" key whose value looks like a device (a copy must not inherit it). */
+export const protoKeyed: fc.Arbitrary<Record<string, unknown>> = fc
+  .tuple(fc.constantFrom('359', 359, 'online'), fc.boolean())
+  .map(([value, withMore]) =>
+    recordFromEntries([
+      ['__proto__', { imei: value, theme: 'green', isAdmin: true, toString: 'x' }],
+      ...(withMore ? ([['imei', value]] as const) : []),
+    ]),
+  );
+
+/** NaN, the infinities, -0 and numbers past the safe range. */
+export const oddNumber: fc.Arbitrary<number> = fc.constantFrom(
+  NaN,
+  Infinity,
+  -Infinity,
+  -0,
+  1e308,
+  Number.MAX_SAFE_INTEGER + 2,
+  5e-324,
+);
+
+/** One value of the shapes that break naive readers. */
+export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 3, arbitrary: ownConversionKeys },
+  { weight: 2, arbitrary: protoKeyed },
+  { weight: 2, arbitrary: deepNesting },
+  { weight: 2, arbitrary: loneSurrogateText },
+  { weight: 1, arbitrary: hugeString },
+  { weight: 2, arbitrary: oddNumber },
+);
+
+/** Text inputs only: ordinary, lone surrogates, huge. */
+export const hostileText: fc.Arbitrary<string> = fc.oneof(fc.string(), loneSurrogateText, hugeString);
+
+const leafValue = fc.oneof(
+  { weight: 4, arbitrary: hostileValue },
+  { weight: 2, arbitrary: edgyValue },
+  { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  { weight: 1, arbitrary: wildValue },
+);
+
+function keyedRecord(
+  keys: readonly string[],
+  value: fc.Arbitrary<unknown>,
+): fc.Arbitrary<Record<string, unknown>> {
+  const key = fc.constantFrom(...keys, '__proto__');
+  return fc.array(fc.tuple(key, value), { maxLength: keys.length + 1 }).map(recordFromEntries);
+}
+
+/**
+ * Records under the given keys (the spellings a reader reads) holding hostile values, records of the same
+ * keys one level down, and now and then an own "__proto__" key.
+ */
+export function hostileRecord(keys: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
+  const inner = keyedRecord(keys, leafValue);
+  return keyedRecord(keys, fc.oneof({ weight: 3, arbitrary: leafValue }, { weight: 1, arbitrary: inner }));
+}
+
+/** Anything a server or an old stored record could hand a reader, biased towards its keys. */
+export function hostileInput(keys: readonly string[]): fc.Arbitrary<unknown> {
+  const record = hostileRecord(keys);
+  return fc.oneof(
+    { weight: 3, arbitrary: record },
+    { weight: 2, arbitrary: hostileValue },
+    { weight: 1, arbitrary: fc.array(record, { maxLength: 3 }) },
+    { weight: 1, arbitrary: edgyValue },
+    { weight: 1, arbitrary: wildValue },
+  );
+}

@@ -1,12 +1,17 @@
 import {
+  asNumber,
   asText,
+  assignOwn,
   firstNonEmpty,
   firstNonEmptyText,
   firstSet,
   firstSetText,
   isNonBlank,
+  hasLoneSurrogate,
   pickNonEmpty,
   pickSet,
+  thrownText,
+  withoutLoneSurrogates,
 } from './keyChains';
 
 describe('key chains', () => {
@@ -61,5 +66,75 @@ describe('key chains', () => {
     [{}, false],
   ])('isNonBlank(%p) is %p', (value, expected) => {
     expect(isNonBlank(value)).toBe(expected);
+  });
+
+  // Records straight from JSON.parse: String() and Number() throw on these, or run what they hold.
+  const ownToString = JSON.parse('{"toString":"red"}');
+  const ownValueOf = JSON.parse('{"valueOf":1,"toString":2}');
+  let deepList: unknown = [];
+  for (let i = 0; i < 30000; i += 1) deepList = [deepList];
+
+  it.each<[unknown, string]>([
+    [ownToString, ''],
+    [ownValueOf, ''],
+    [deepList, ''],
+    [NaN, 'NaN'],
+    [-Infinity, '-Infinity'],
+  ])('asText of a hostile %p is %p', (value, expected) => {
+    expect(asText(value)).toBe(expected);
+  });
+
+  it.each<[unknown, number]>([
+    ['12', 12],
+    [' 7 ', 7],
+    ['', 0],
+    [null, 0],
+    [true, 1],
+    [10n, 10],
+    [Infinity, Infinity],
+  ])('asNumber(%p) reads as Number does: %p', (value, expected) => {
+    expect(asNumber(value)).toBe(expected);
+  });
+
+  it.each<[unknown]>([[undefined], ['x'], [ownToString], [ownValueOf], [[5]], [deepList], [Symbol('s')]])(
+    'asNumber(%p) is NaN',
+    (value) => {
+      expect(asNumber(value)).toBeNaN();
+    },
+  );
+
+  it.each<[unknown, string]>([
+    [new Error('boom'), 'boom'],
+    [new TypeError(''), 'TypeError'],
+    [{ message: 'from a record' }, 'from a record'],
+    [{ message: ownToString }, ''],
+    ['plain text', 'plain text'],
+    [ownToString, ''],
+    [null, ''],
+  ])('thrownText(%p) is %p', (error, expected) => {
+    expect(thrownText(error)).toBe(expected);
+  });
+
+  it('assignOwn copies a "__proto__" key as a key: the copy keeps its prototype', () => {
+    const hostile = JSON.parse('{"__proto__":{"isAdmin":true},"imei":"1"}');
+    const copy = assignOwn<Record<string, unknown>>({}, hostile, { theme: 'green' });
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.isAdmin).toBeUndefined();
+    expect(Object.keys(copy)).toEqual(['__proto__', 'imei', 'theme']);
+    expect(copy['__proto__']).toEqual({ isAdmin: true });
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+    // a later source still wins over an earlier one, as with Object.assign
+    expect(assignOwn({}, { a: 1, b: 1 }, null, 'text', { b: 2 })).toEqual({ a: 1, b: 2 });
+  });
+
+  it.each<[string, boolean, string]>([
+    ['ok 🚗', false, 'ok 🚗'],
+    ['a\uD800b', true, 'a\uFFFDb'],
+    ['\uDC00', true, '\uFFFD'],
+    ['\uDE97\uD83D', true, '\uFFFD\uFFFD'],
+  ])('lone surrogates in %j', (escaped, lone, cleanEscaped) => {
+    const decode = (t: string) => JSON.parse(`"${t}"`) as string;
+    expect(hasLoneSurrogate(decode(escaped))).toBe(lone);
+    expect(withoutLoneSurrogates(decode(escaped))).toBe(decode(cleanEscaped));
   });
 });

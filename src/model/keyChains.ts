@@ -39,6 +39,72 @@ export function asText(value: unknown): string {
   }
 }
 
+/**
+ * `Number()` of a primitive ("" and null read 0, absent NaN, as `Number` reads them); records, lists
+ * and symbols give NaN. `Number()` itself would run a record's own toString or valueOf key, or throw on it.
+ */
+export function asNumber(value: unknown): number {
+  switch (typeof value) {
+    case 'number':
+      return value;
+    case 'string':
+    case 'boolean':
+    case 'bigint':
+      return Number(value);
+    default:
+      return value === null ? 0 : NaN;
+  }
+}
+
+/**
+ * The text of something thrown: its `message` when that is non-empty text, else the value as text
+ * (an Error without a message gives its name, like `String()` of it).
+ */
+export function thrownText(error: unknown): string {
+  const message = isRecord(error) ? error.message : undefined;
+  if (typeof message === 'string' && message !== '') return message;
+  return error instanceof Error ? asText(error.name) : asText(error);
+}
+
+// Half of a surrogate pair without its other half: such text has no UTF-8 form (encodeURIComponent throws).
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, 'g');
+
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+/** The text with each lone surrogate replaced by U+FFFD, as the URL and encoding standards write it. */
+export function withoutLoneSurrogates(text: string): string {
+  return text.replace(LONE_SURROGATES, '\uFFFD');
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * `Object.assign` for records from outside: a source's own "__proto__" key is copied as a key like any
+ * other, where `Object.assign` would run the prototype setter and give the copy the source's object as
+ * its prototype.
+ */
+export function assignOwn<T extends object>(target: T, ...sources: readonly unknown[]): T {
+  for (const source of sources) {
+    if (!isRecord(source)) continue;
+    if (!hasOwn.call(source, '__proto__')) {
+      Object.assign(target, source);
+      continue;
+    }
+    for (const key of Object.keys(source)) {
+      Object.defineProperty(target, key, {
+        value: source[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return target;
+}
+
 /** The value as text (see `asText`); null when that is empty. */
 export function textOrNull(value: unknown): string | null {
   const text = asText(value);

@@ -1,5 +1,5 @@
 // Tracker positions and connection changes, read from the live link's records into the shapes the state keeps.
-import { asText, firstNonEmpty, isRecord, pickSet, type UnknownRecord } from './keyChains';
+import { asText, assignOwn, firstNonEmpty, isRecord, pickSet, type UnknownRecord } from './keyChains';
 
 /** A tracker's position record as the server relays it; kept whole, since screens read its own keys. */
 export type RawGpsRecord = UnknownRecord;
@@ -239,8 +239,8 @@ export function normalizeGpsPayload(payload: unknown): GpsPayload {
   // Without a battery key the field stays out (the record's own key, if any, is kept).
   const battery = pickSet(record, BATTERY);
   if (battery !== undefined) own.battery = battery;
-  // Object.assign rather than spread: far cheaper for records with many keys.
-  return Object.assign({}, record, own, sharedFields(record));
+  // Assigned rather than spread: far cheaper for records with many keys.
+  return assignOwn<GpsPayload>({}, record, own, sharedFields(record));
 }
 
 /** The position inside a status update or a device-list row; only the normalised fields, no other key. */

@@ -1,6 +1,8 @@
 // Map providers and history display modes: the two preference vocabularies.
 import { TILE_SERVER_URL } from '@/config';
 
+import { asText } from './keyChains';
+
 export const MAP_PROVIDER_NESHAN = 'neshan';
 export const MAP_PROVIDER_ZUNARO = 'zunaro';
 export type MapProvider = typeof MAP_PROVIDER_NESHAN | typeof MAP_PROVIDER_ZUNARO;
@@ -45,9 +47,7 @@ export type HistoryDisplayMode = typeof HISTORY_DISPLAY_ROUTE | typeof HISTORY_D
 export const DEFAULT_HISTORY_DISPLAY: HistoryDisplayMode = HISTORY_DISPLAY_ROUTE;
 
 function normalizedText(value: unknown): string {
-  return String(value ?? '')
-    .trim()
-    .toLowerCase();
+  return asText(value).trim().toLowerCase();
 }
 
 export function normalizeMapProvider(value: unknown): MapProvider {

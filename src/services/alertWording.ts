@@ -1,11 +1,11 @@
 // The Persian wording of a live alert, as the alert dialog, the banner and the alert feed show it.
-import { asText, isRecord, isSet, textOrNull } from '@/model/keyChains';
+import { asNumber, asText, isRecord, textOrNull } from '@/model/keyChains';
 
 export type AlertWording = { title: string; message: string; severity: 'warning' | 'danger' | 'info' };
 
 /** Decimal text without an exponent, 0 for anything that is not a finite number. */
 function plainNumber(value: unknown): string {
-  const n = Number(value ?? 0);
+  const n = asNumber(value ?? 0);
   if (!Number.isFinite(n)) return '0';
   const text = String(n);
   if (!/e/i.test(text)) return text;
@@ -37,7 +37,8 @@ export function formatAlertEvent(event: unknown): AlertWording | null {
       };
     case 'SENSOR': {
       const index = event.sensorIndex;
-      const suffix = isSet(index) && index !== '' && Number(index) !== 0 ? ` ${asText(index)}` : '';
+      const indexText = asText(index);
+      const suffix = indexText !== '' && asNumber(index) !== 0 ? ` ${indexText}` : '';
       const message =
         type === 'SENSOR_ON'
           ? `سنسور${suffix} دستگاه فعال شد`

@@ -3,7 +3,15 @@
 // keep their own time limit, never report a session expiry and have no demo answer. The profile of the
 // signed-in user goes through the REST client like any other.
 import { API_SERVER_ORIGIN } from '@/config';
-import { asRecord, isRecord, type UnknownRecord } from '@/model/keyChains';
+import {
+  asRecord,
+  asText,
+  assignOwn,
+  isRecord,
+  textOrNull,
+  thrownText,
+  type UnknownRecord,
+} from '@/model/keyChains';
 
 import { apiRequest, type ApiRequestOptions, type RequestOutcome } from './apiClient';
 
@@ -92,16 +100,16 @@ function sessionToken(body: UnknownRecord | null): string | null {
 function userWithRole(body: UnknownRecord, fallbackRole: string | null): AuthUser {
   const user = asRecord(body.user);
   const role = user.userRole ?? body.userRole ?? fallbackRole;
-  return { ...user, userRole: (role as string | null | undefined) ?? null };
+  return assignOwn<AuthUser>({}, user, { userRole: (role as string | null | undefined) ?? null });
+}
+
+// An IMEI of the answer as text; a value without a text form is none.
+function imeiText(value: unknown): string | null {
+  return typeof value === 'string' ? value : textOrNull(value);
 }
 
 function deviceRows(body: UnknownRecord): ServerDeviceRow[] {
   return Array.isArray(body.devices) ? (body.devices as ServerDeviceRow[]) : [];
-}
-
-function failureText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
 /**
@@ -125,7 +133,7 @@ async function postAccountRequest(
       signal: controller.signal,
     });
   } catch (error) {
-    return { failure: { message: failureText(error) } };
+    return { failure: { message: thrownText(error) } };
   } finally {
     clearTimeout(timer);
   }
@@ -161,10 +169,10 @@ export async function requestMobileLogin(
     return {
       value: {
         requiresSignup: true,
-        imei: (body.imei as string | null | undefined) ?? null,
+        imei: imeiText(body.imei),
         username: request.username ?? '',
         password: request.password ?? '',
-        model: body.model === undefined || body.model === null ? '' : String(body.model).trim(),
+        model: asText(body.model).trim(),
       },
     };
   }
@@ -177,7 +185,7 @@ export async function requestMobileLogin(
     value: {
       requiresSignup: false,
       subscriptionRenewalOnly: body.subscriptionRenewalOnly === true,
-      expiredImei: (body.expiredImei as string | null | undefined) ?? null,
+      expiredImei: imeiText(body.expiredImei),
       token,
       user: userWithRole(body, null),
       Vehicles: deviceRows(body),

@@ -157,6 +157,9 @@ describe('devicePath', () => {
     ['.', null],
     [' ', null],
     [null, null],
+    ['3563\uD80007', null],
+    ['\uDC00', null],
+    ['35\uD83D\uDE97', '/devices/35%F0%9F%9A%97'],
   ])('%p gives %p', (imei, path) => {
     expect(devicePath(imei)).toBe(path);
   });
@@ -191,6 +194,7 @@ describe('fetchDeviceProfile', () => {
     ['no token', null, IMEI],
     ['no IMEI', TOKEN, ''],
     ['a dot-dot IMEI', TOKEN, '..'],
+    ['an IMEI with a lone surrogate', TOKEN, '3563\uD800'],
   ])('with %s rejects without a request', async (_name, token, imei) => {
     const action = await makeStore(token).dispatch(fetchDeviceProfile(imei));
     expect(action.payload).toEqual({ message: 'Missing token or IMEI' });

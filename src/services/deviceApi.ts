@@ -3,7 +3,15 @@
 import { API_SERVER_ORIGIN } from '@/config';
 import { isDemoToken } from '@/demo/demoToken';
 import { metaFromDeviceInfoResponse, type DeviceMeta, type ProfileForm } from '@/model/deviceRecord';
-import { asRecord, asText, firstNonEmptyText, isRecord, isSet } from '@/model/keyChains';
+import {
+  asRecord,
+  asText,
+  firstNonEmptyText,
+  hasLoneSurrogate,
+  isRecord,
+  isSet,
+  thrownText,
+} from '@/model/keyChains';
 
 import { apiRequest, type HttpMethod, type RequestOutcome } from './apiClient';
 import { isUnauthorizedStatus, notifySessionExpired } from './sessionExpiry';
@@ -51,12 +59,13 @@ export type RegisterDeviceResult = { success: true; device: unknown; message: st
 const MISSING_TOKEN_OR_IMEI = 'Missing token or IMEI';
 
 /**
- * The REST path of one device, with the IMEI as one encoded path segment; null for an empty IMEI and
- * for "." and "..", which a URL parser would fold into the path above even when encoded.
+ * The REST path of one device, with the IMEI as one encoded path segment; null for an empty IMEI, for
+ * "." and "..", which a URL parser would fold into the path above even when encoded, and for text with
+ * a lone surrogate, which has no URL form (and is no IMEI), so no request about it is sent.
  */
 export function devicePath(imei: unknown, suffix = ''): string | null {
   const text = asText(imei);
-  if (text.trim() === '' || text === '.' || text === '..') return null;
+  if (text.trim() === '' || text === '.' || text === '..' || hasLoneSurrogate(text)) return null;
   return `/devices/${encodeURIComponent(text)}${suffix}`;
 }
 
@@ -153,10 +162,6 @@ export async function requestDeviceRemoval(
   return { value: { imei: asText(imei), message: firstNonEmptyText(answer.message) ?? 'Device removed' } };
 }
 
-function failureText(error: unknown): string {
-  return firstNonEmptyText(asRecord(error).message) ?? String(error);
-}
-
 function registered(body: unknown): RegisterDeviceResult {
   const b = asRecord(body);
   return {
@@ -203,7 +208,7 @@ export async function requestDeviceRegistration(
       body = null;
     }
   } catch (error) {
-    return { failure: failure(failureText(error)) };
+    return { failure: failure(thrownText(error)) };
   }
 
   if (status >= 200 && status < 300) return { value: registered(body) };

@@ -3,7 +3,7 @@
 import type { Dispatch, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
 
 import type { DemoLiveLink } from '@/demo/demoSocket';
-import { asText, firstNonEmpty, isRecord, isSet, textOrNull } from '@/model/keyChains';
+import { asText, assignOwn, firstNonEmpty, isRecord, isSet, textOrNull } from '@/model/keyChains';
 import {
   buildConnectionUpdate,
   extractGpsPayload,
@@ -81,15 +81,16 @@ export function createLiveEventHandlers(store: LinkStore): LiveEventHandlers {
     const event = firstOf(payload);
     if (!isRecord(event)) return;
     const hasCategory = textOrNull(event.category) !== null;
-    const wording = formatAlertEvent(geofence && !hasCategory ? { ...event, category: 'GEOFENCE' } : event);
+    const wording = formatAlertEvent(
+      geofence && !hasCategory ? assignOwn({}, event, { category: 'GEOFENCE' }) : event,
+    );
     if (!wording) return;
-    const entry: AlertEvent = {
-      ...event,
+    const entry: AlertEvent = assignOwn({}, event, {
       title: wording.title,
       message: wording.message,
       severity: wording.severity,
       timestamp: textOrNull(event.timestamp) ?? nowIso(),
-    };
+    });
     store.dispatch(addAlertEvent(entry));
     showAlert(wording.title, wording.message);
   };

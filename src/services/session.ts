@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 
 import { DEMO_TOKEN } from '@/config';
 import { DEMO_USER, getDemoStoreDevices } from '@/demo/demoData';
-import { isRecord } from '@/model/keyChains';
+import { assignOwn, isRecord } from '@/model/keyChains';
 import {
   enterDemoMode,
   isDemoToken,
@@ -108,7 +108,7 @@ async function profileStep(run: StartupRun): Promise<boolean> {
     const user = await requestProfileUser(token, session.signal);
     // a profile arriving after the session ended must not sign it back in
     if (user && live()) {
-      dispatch(setCredentials({ token, user: { ...getState().auth.user, ...user } }));
+      dispatch(setCredentials({ token, user: assignOwn({}, getState().auth.user, user) }));
     }
     report('profile', 'done');
   } catch (error) {

@@ -1,5 +1,6 @@
 // One-shot bridge between whoever sees a refused session and the handler that ends it, plus the
 // wording of the expiry alert.
+import { asText } from '@/model/keyChains';
 
 export type SessionExpiredHandler = (reason: string, detail: string) => void;
 
@@ -51,9 +52,7 @@ const AUTH_ERROR_RULES: readonly [AuthErrorKind, readonly string[]][] = [
 ];
 
 export function classifySocketAuthError(text: unknown = ''): AuthErrorKind {
-  const lowered = String(text ?? '')
-    .toLowerCase()
-    .trim();
+  const lowered = asText(text).toLowerCase().trim();
   if (!lowered) return 'none';
   for (const [kind, needles] of AUTH_ERROR_RULES) {
     if (needles.some((needle) => lowered.includes(needle))) return kind;
@@ -85,7 +84,7 @@ function expiryKind(reason: unknown, detail: unknown): AuthErrorKind {
 
 export function getSessionExpiredMessage(reason: unknown = '', detail: unknown = ''): string {
   const kind = expiryKind(reason, detail);
-  if (kind === 'none' && String(reason ?? '').startsWith('api_')) return EXPIRY_MESSAGES.api;
+  if (kind === 'none' && asText(reason).startsWith('api_')) return EXPIRY_MESSAGES.api;
   return EXPIRY_MESSAGES[kind];
 }
 

@@ -231,6 +231,33 @@ describe('server events', () => {
     expect(Date.parse(stored.timestamp ?? '')).toBeGreaterThanOrEqual(before - 5);
   });
 
+  it.each([
+    [
+      'an overspeed whose speed is a record with its own toString',
+      { category: 'OVERSPEED', speed: { toString: 90 }, limit: 80 },
+      'سرعت دستگاه 0km/h است (حد مجاز 80km/h)',
+    ],
+    [
+      'a sensor event whose index is a record with its own toString',
+      { category: 'SENSOR', type: 'SENSOR_ON', sensorIndex: { toString: '2' } },
+      'سنسور دستگاه فعال شد',
+    ],
+  ])('alert-event: %s still reaches the feed and the dialog', async (_label, payload, message) => {
+    const stored = await storedAlert('alert-event', payload);
+    expect(stored.message).toBe(message);
+    expect(alert).toHaveBeenCalledWith(stored.title, message);
+  });
+
+  it('an alert with its own "__proto__" key is kept as a plain record', async () => {
+    const stored = await storedAlert(
+      'alert-event',
+      JSON.parse('{"category":"GEOFENCE","__proto__":{"isAdmin":true,"title":"fake"}}'),
+    );
+    expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
+    expect((stored as { isAdmin?: unknown }).isAdmin).toBeUndefined();
+    expect(stored.title).toBe('هشدار محدوده');
+  });
+
   it('device-list:init merges states and appends trackers not yet held', async () => {
     server.emit('device-list:init', {
       devices: [
@@ -329,11 +356,13 @@ describe('refusals', () => {
 
 describe('losing the link', () => {
   async function dropByServer(): Promise<void> {
+    await server.whenUpgraded();
     for (const socket of server.sockets) socket.disconnect(true);
     await waitFor(() => !store.getState().Socket.isConnected, 3000, 'the drop');
   }
 
   async function restartServer(): Promise<void> {
+    await server.whenUpgraded();
     await server.stop();
     await waitFor(() => !store.getState().Socket.isConnected, 3000, 'the drop');
     await pause(200);

@@ -8,7 +8,7 @@ import type { Socket } from 'socket.io-client';
 import { API_SERVER_ORIGIN } from '@/config';
 import { activateDemoSocket, stopDemoSocket } from '@/demo/demoSocket';
 import { isDemoToken } from '@/demo/demoToken';
-import { asText, isRecord, textOrNull, type UnknownRecord } from '@/model/keyChains';
+import { asText, isRecord, textOrNull, thrownText, type UnknownRecord } from '@/model/keyChains';
 import { logout } from '@/store/authSlice';
 import { completeFirstTimeSignup } from '@/store/authThunks';
 import { setDevices } from '@/store/deviceSlice';
@@ -67,7 +67,7 @@ export function getDeviceImeis(state: LinkState): string[] {
 function connectErrorText(error: unknown): string {
   const record = isRecord(error) || error instanceof Error ? (error as UnknownRecord) : {};
   const data = isRecord(record.data) ? record.data : {};
-  return textOrNull(record.message) ?? textOrNull(data.message) ?? (String(error ?? '') || 'connect_error');
+  return textOrNull(record.message) ?? textOrNull(data.message) ?? (thrownText(error) || 'connect_error');
 }
 
 type ManagerHandlers = { onReconnectFailed: () => void };

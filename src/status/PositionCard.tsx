@@ -12,7 +12,7 @@ export const POSITION_CARD_TEXTS = {
   longitude: 'طول',
   altitude: 'ارتفاع',
   course: 'جهت',
-  satellites: 'ماهواره\u200cها',
+  satellites: 'ماهوارهها',
   source: 'منبع موقعیت',
   signal: 'سیگنال',
 } as const;

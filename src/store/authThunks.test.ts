@@ -87,6 +87,28 @@ describe('account requests against a real server', () => {
       });
     });
 
+    it('reads IMEIs and the model of an answer through their text forms', async () => {
+      api.server.reply(() => ({
+        json: {
+          token: 'jwt',
+          subscriptionRenewalOnly: true,
+          expiredImei: { toString: '359' },
+          user: JSON.parse('{"__proto__":{"userRole":"main"},"_id":"u"}'),
+        },
+      }));
+      const store = makeStore();
+      const action = await store.dispatch(loginUser({ username: 'a', password: 'b' }));
+      expect(action.payload).toMatchObject({ expiredImei: null, user: { _id: 'u', userRole: null } });
+      expect(Object.getPrototypeOf(store.getState().auth.user)).toBe(Object.prototype);
+      expect(store.getState().auth.renewalImei).toBeNull();
+
+      api.server.reply(() => ({
+        json: { requiresSignup: true, imei: 359, model: { toString: 'GT06' } },
+      }));
+      const signup = await store.dispatch(loginUser({ username: 'a', password: 'b' }));
+      expect(signup.payload).toMatchObject({ requiresSignup: true, imei: '359', model: '' });
+    });
+
     it('hands the credentials back when the server asks for signup and changes nothing', async () => {
       api.server.reply(() => ({
         json: { success: true, requiresSignup: true, imei: '359', model: '  GT06  ' },

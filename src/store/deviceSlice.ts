@@ -15,6 +15,7 @@ import {
 import {
   asRecord,
   asText,
+  assignOwn,
   firstNonEmpty,
   firstNonEmptyText,
   firstSet,
@@ -234,7 +235,7 @@ function findIndexById(devices: readonly DeviceEntry[], id: string): number {
 /** The former GPS fields with the new ones over them; the new record alone when it has every former key. */
 function mergeGps(former: GpsPayload | null, incoming: GpsPayload): GpsPayload {
   if (!isRecord(former)) return incoming;
-  for (const key in former) if (!(key in incoming)) return Object.assign({}, former, incoming);
+  for (const key in former) if (!(key in incoming)) return assignOwn<GpsPayload>({}, former, incoming);
   return incoming;
 }
 
@@ -298,7 +299,7 @@ export function applyDeviceConnection(state: DeviceState, payload: DeviceConnect
   if (connection.connected) {
     entry.status = 'online';
     if (isRecord(p.device)) {
-      entry.device = { ...(isRecord(entry.device) ? entry.device : {}), ...p.device };
+      entry.device = assignOwn({}, entry.device, p.device);
       entry.phoneNumber = phoneNumberOf(p.device) ?? entry.phoneNumber;
     } else {
       ensureOnlineStub(entry);
@@ -311,7 +312,7 @@ export function applyDeviceConnection(state: DeviceState, payload: DeviceConnect
   if (isRecord(p.location) && !isOlderLocation(p.location, entry.location)) {
     entry.location = p.location;
     const gps = buildGpsFromLocation(p.location);
-    if (gps) entry.gps = { ...entry.gps, ...gps };
+    if (gps) entry.gps = assignOwn<GpsPayload>({}, entry.gps, gps);
   }
   next.devices[index] = entry;
   finishLiveList(next.devices, appended ? undefined : state.devices);
@@ -326,7 +327,7 @@ function orNull<T>(value: T | undefined | null): T | null {
 /** The live link's device list after it connects: connection states and last positions. */
 export function applyDeviceListInit(state: DeviceState, payload: DeviceListInitPayload): DeviceState {
   const rows = Array.isArray(asRecord(payload).devices) ? (asRecord(payload).devices as unknown[]) : [];
-  const rowEntries = rows.map(normalizeDevice);
+  const rowEntries = Array.from(rows, normalizeDevice);
   const byImei = new Map<string, LiveRowEntry>();
   for (const row of rowEntries) {
     if (row.imei !== null && !byImei.has(row.imei)) byImei.set(row.imei, row);
@@ -392,7 +393,7 @@ function findIndexByImeiText(devices: readonly DeviceEntry[], imei: unknown): nu
 
 /** The device slice as restored at start-up: a request cut off by the restart is no longer running. */
 export function restoreDeviceState(stored: unknown): unknown {
-  return isRecord(stored) ? { ...stored, loading: false } : stored;
+  return isRecord(stored) ? assignOwn({}, stored, { loading: false }) : stored;
 }
 
 type RejectedRequest = { payload?: DeviceRequestFailure; error: { message?: string } };
@@ -468,7 +469,7 @@ const deviceSlice = createSlice({
         const heldMeta = asRecord(held.meta);
         const vehicleType = firstSet(meta.vehicleType, heldMeta.vehicleType, held.vehicleType);
         const hasType = isNonEmpty(vehicleType);
-        const nextMeta: DeviceMeta = { ...heldMeta, ...meta };
+        const nextMeta: DeviceMeta = assignOwn({}, heldMeta, meta);
         if (hasType) nextMeta.vehicleType = vehicleType;
         state.devices[index] = {
           ...held,
@@ -493,7 +494,7 @@ const deviceSlice = createSlice({
         const held = plain(state).devices[index];
         if (themeSave) {
           const theme = firstNonEmpty(asRecord(device).theme, themeOnly, asRecord(held.meta).theme, 'purple');
-          state.devices[index] = { ...held, meta: { ...held.meta, theme } };
+          state.devices[index] = { ...held, meta: assignOwn({}, held.meta, { theme }) };
         } else if (isRecord(form)) {
           const saved = isRecord(device)
             ? device
@@ -523,16 +524,13 @@ const deviceSlice = createSlice({
         if (!isNonEmpty(device.imei)) return;
         const imei = asText(device.imei);
         const meta = serverProfileToMeta(device, { role: 'main' });
-        const fresh = normalizeStoreDeviceFromApi({
-          ...meta,
-          imei: device.imei,
-          connected: false,
-          status: 'offline',
-        });
+        const fresh = normalizeStoreDeviceFromApi(
+          assignOwn({}, meta, { imei: device.imei, connected: false, status: 'offline' }),
+        );
         const index = findIndexByImeiText(plain(state).devices, imei);
         if (index !== -1) {
           const held = plain(state).devices[index];
-          state.devices[index] = { ...held, ...fresh, meta: { ...held.meta, ...meta } };
+          state.devices[index] = { ...held, ...fresh, meta: assignOwn({}, held.meta, meta) };
           state.selectedImei = imei;
           syncSelectedFromDevices(state);
           return;

@@ -386,7 +386,7 @@ describe('when the record is written', () => {
     expect(setItem).toHaveBeenCalledTimes(2);
     expect(storedOf(data)?.auth).toMatchObject({ signupPending: true });
 
-    // a live record too deep to encode: that entry is left out, the other one is still written
+    // a live record too deep to encode: that entry is stored without its too-deep part, the other one whole
     let deep: Record<string, unknown> = {};
     const gps: Record<string, unknown> = { ...fix(20), nested: deep };
     for (let i = 0; i < 20000; i += 1) deep = (deep.next = {}) as Record<string, unknown>;
@@ -394,13 +394,12 @@ describe('when the record is written', () => {
     s.dispatch(updateDeviceGps({ imei: '222', gps: fix(21) }));
     await p.flush();
     const stored = storedOf(data)?.device as { devices: { imei: string; gps: { latitude: number } }[] };
-    expect(stored.devices.map((d) => d.imei)).toEqual(['222']);
-    expect(stored.devices[0].gps.latitude).toBe(35 + 21 / 1000);
+    expect(stored.devices.map((d) => d.imei)).toEqual(['111', '222']);
+    expect(stored.devices[0].gps.latitude).toBe(35 + 20 / 1000);
+    expect(stored.devices[1].gps.latitude).toBe(35 + 21 / 1000);
     const warned = warn.mock.calls.map(([text]) => String(text));
-    expect(warned).toContain(
-      '[persist] an entry of device.devices cannot be stored (RangeError); left out of the stored record',
-    );
-    // told once: the next write leaves it out without trying again
+    expect(warned.filter((text) => text.includes('too deeply'))).toHaveLength(1);
+    // told once: the next write stores the same cut text without a second warning
     s.dispatch(setMapProvider('zunaro'));
     await p.flush();
     expect(warn.mock.calls.map(([text]) => String(text))).toEqual(warned);

@@ -1,6 +1,8 @@
 // The stored record "kelvanta-root": the three kept slices side by side with the version mark.
 import { isRecord } from '@/model/keyChains';
 
+import { storableJson } from './storableJson';
+
 export const PERSIST_KEY = 'kelvanta-root';
 export const PERSIST_VERSION = 4;
 export const PERSISTED_SLICES = ['auth', 'device', 'preferences'] as const;
@@ -57,7 +59,8 @@ export function createRecordEncoder() {
     if (unstorable.has(value)) return undefined;
     let text: string | undefined;
     try {
-      text = JSON.stringify(value);
+      // too deep a part is cut rather than the whole value lost
+      text = storableJson(value);
     } catch (error) {
       unstorable.add(value);
       warnUnstorable(where, error);

@@ -50,6 +50,18 @@ export class LiveServer {
     await new Promise<void>((resolve) => io.close(() => resolve()));
   }
 
+  /**
+   * Waits until every open connection has moved from long-polling to its WebSocket. A connection the
+   * server closes while it still polls leaves engine.io's 30 s close timer running past the test.
+   */
+  async whenUpgraded(): Promise<void> {
+    await waitFor(
+      () => this.sockets.every((s) => !s.connected || s.conn.transport.name === 'websocket'),
+      3000,
+      'the WebSocket upgrade',
+    );
+  }
+
   emit(event: string, payload: unknown): void {
     this.io?.emit(event, payload);
   }

@@ -53,6 +53,30 @@ export function scratchProtectedStorage() {
   };
 }
 
+let handOverHeldRecord: (text: string | null) => void = () => {};
+
+/**
+ * For `jest.mock('@/store/protectedStorage', () => jest.requireActual('@/testing/storageMocks').heldBackProtectedStorage())`:
+ * the app's own store asks for its record while the test file's imports load, before the test can set
+ * anything; it gets the record once the test calls `handOverStoredRecord`. Writes go nowhere.
+ */
+export function heldBackProtectedStorage() {
+  const pending = new Promise<string | null>((resolve) => {
+    handOverHeldRecord = resolve;
+  });
+  const protectedStorage: KeyValueStorage = {
+    getItem: () => pending,
+    setItem: async () => {},
+    removeItem: async () => {},
+  };
+  return { ...jest.requireActual('@/store/protectedStorage'), protectedStorage };
+}
+
+/** Hands the app's store its stored record (see `heldBackProtectedStorage`); null for none. */
+export function handOverStoredRecord(text: string | null): void {
+  handOverHeldRecord(text);
+}
+
 /** Every key and value in AsyncStorage and the secure store, as text, with base64 payloads decoded too. */
 export async function everythingStoredAsText(): Promise<string> {
   const keys = await AsyncStorage.getAllKeys();

@@ -2,6 +2,7 @@
 import { Linking } from 'react-native';
 
 import { persianToEnglishNumbers } from '@/model/digits';
+import { asText } from '@/model/keyChains';
 
 import { IS_WEB } from './buildFlags';
 
@@ -11,8 +12,7 @@ export const CALL_FAILED_ERROR = 'CALL_FAILED';
 
 /** ASCII digits and "+" only, so the number is safe to put in a link. */
 export function normalizePhoneForDial(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  const ascii = persianToEnglishNumbers(text).trim();
+  const ascii = persianToEnglishNumbers(asText(value)).trim();
   return ascii.replace(/[^0-9+]/g, '');
 }
 

@@ -2,6 +2,8 @@
 import { useEffect, useState } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { asNumber } from '@/model/keyChains';
+
 import { IS_WEB } from './buildFlags';
 
 type InsetsLike = { top?: number; bottom?: number; left?: number; right?: number } | null | undefined;
@@ -39,7 +41,7 @@ export const HOME_COMPACT_LAYOUT_MAX_HEIGHT = 700;
 /** A plain test despite its name: short phone screens get the compact home layout. */
 export function useCompactHomeLayout(height: unknown): boolean {
   if (IS_WEB) return false;
-  const h = Number(height);
+  const h = asNumber(height);
   return h > 0 && h <= HOME_COMPACT_LAYOUT_MAX_HEIGHT;
 }
 
@@ -48,7 +50,7 @@ const HOME_MAP_BASE_HEIGHT = 420 * PWA_HOME_MAP_HEIGHT_SCALE;
 
 /** The web home map's height for a viewport height; the cap wins over the base on short viewports. */
 export function getWebHomeMapMinHeight(viewportHeight: unknown): number {
-  const raw = Number(viewportHeight);
+  const raw = asNumber(viewportHeight);
   const v = Number.isNaN(raw) ? 0 : raw;
   const base = Math.round(HOME_MAP_BASE_HEIGHT);
   if (v <= 0) return base;

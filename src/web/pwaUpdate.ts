@@ -1,5 +1,6 @@
 // The web build's update machinery: our service worker, the deployed version file, and one notice
 // ("pwa-update-available") that the update banner turns into an offer.
+import { textOrNull } from '@/model/keyChains';
 import { IS_WEB, isIosWeb, isStandalonePwa } from '@/ui/buildFlags';
 
 import { replacePageLocation } from './pageLocation';
@@ -115,7 +116,7 @@ async function readRemoteVersion(): Promise<string | null> {
     if (!response.ok) return null;
     const body: unknown = await response.json();
     const version = body && typeof body === 'object' ? (body as { version?: unknown }).version : undefined;
-    return version === undefined || version === null ? null : String(version);
+    return textOrNull(version);
   } catch {
     return null;
   }

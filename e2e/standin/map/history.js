@@ -65,6 +65,15 @@ function drawRouteLayer(payload, keep) {
 
 window.map = map;
 window.drawRouteLayer = drawRouteLayer;
+
+// In a browser frame the host's texts arrive as window messages, which the app's bridge does not
+// hear (it listens on the document, as the phone's web view delivers): the page takes them itself,
+// from its host only, into its handler or, until that exists, the bridge's queue.
+window.addEventListener('message', function (event) {
+  if (event.source !== window.parent || typeof event.data !== 'string') return;
+  if (typeof window.handleIncomingMessage === 'function') window.handleIncomingMessage(event.data);
+  else if (Array.isArray(window.__pendingMapMessages)) window.__pendingMapMessages.push(event.data);
+});
 window.__standInOnMessage = function (text) {
   let message;
   try {

@@ -95,7 +95,26 @@ describe('fetchRemoteAppVersion', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://api.kelvanta.app/api/app/kelvanta/version');
     expect(init.headers).toEqual({ Accept: 'application/json' });
-    expect(init.signal).toBeUndefined();
+  });
+
+  it('gives up when no answer has come within 10000 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementationOnce(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+          }),
+      );
+      const check = fetchRemoteAppVersion();
+      const outcome = expect(check).rejects.toThrow('Aborted');
+      jest.advanceTimersByTime(9999);
+      expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

@@ -11,6 +11,8 @@ export const ANDROID_UPDATE_DISMISSED_KEY = 'kelvanta_android_update_dismissed';
 export const APP_VERSION_PATH = '/api/app/kelvanta/version';
 export const DEFAULT_UPDATE_MESSAGE = 'نسخه جدید برنامه Kelvanta منتشر شده است. لطفاً بروزرسانی کنید.';
 export const PLAY_STORE_HOST = 'play.google.com';
+/** The check gives up after this long, answer included, like the other requests sent without the REST client. */
+export const APP_VERSION_TIMEOUT_MS = 10000;
 
 export type AndroidReleaseInfo = {
   latestVersion?: unknown;
@@ -84,19 +86,26 @@ export function trustedUpdateLink(link: unknown): string | null {
 }
 
 export async function fetchRemoteAppVersion(): Promise<AppVersionResponse> {
-  const response = await fetch(`${API_SERVER_ORIGIN}${APP_VERSION_PATH}`, {
-    method: 'GET',
-    headers: { Accept: 'application/json' },
-  });
-  let body: AppVersionResponse | null = null;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), APP_VERSION_TIMEOUT_MS);
   try {
-    const parsed: unknown = await response.json();
-    body = parsed && typeof parsed === 'object' ? (parsed as AppVersionResponse) : null;
-  } catch {
-    body = null;
+    const response = await fetch(`${API_SERVER_ORIGIN}${APP_VERSION_PATH}`, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      signal: controller.signal,
+    });
+    let body: AppVersionResponse | null = null;
+    try {
+      const parsed: unknown = await response.json();
+      body = parsed && typeof parsed === 'object' ? (parsed as AppVersionResponse) : null;
+    } catch {
+      body = null;
+    }
+    if (response.ok && body?.success === true) return body;
+    throw new Error(text(body?.error) ?? 'version_check_failed');
+  } finally {
+    clearTimeout(timer);
   }
-  if (response.ok && body?.success === true) return body;
-  throw new Error(text(body?.error) ?? 'version_check_failed');
 }
 
 async function readPostponedVersion(): Promise<string | null> {

@@ -2,7 +2,6 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { ActivityIndicator, Text } from 'react-native';
 
-import * as storage from '@/store/protectedStorage';
 import { store } from '@/store/store';
 import { authInitialState, logout } from '@/store/authSlice';
 import { addAlertEvent } from '@/store/socketSlice';
@@ -10,24 +9,16 @@ import { AppThemeProvider } from '@/ui/theme';
 import { registerPwaServiceWorker } from '@/web';
 
 import { appScreenRouteKeys } from '@/testing/routes';
+import { handOverStoredRecord } from '@/testing/storageMocks';
 import { RootLayout } from './RootLayout';
 import { settleStubFonts } from '@/testing/stubs';
 
 jest.mock('expo-font', () => jest.requireActual('@/testing/stubs').expoFontStub());
 
-// Restoring the stored record waits until the test hands it over. The store asks for it while this
-// file's imports load, before any variable here is set, so the hand-over lives in the mock itself.
-jest.mock('@/store/protectedStorage', () => {
-  let handOver: (text: string | null) => void = () => {};
-  const pending = new Promise<string | null>((resolve) => {
-    handOver = resolve;
-  });
-  return {
-    ...jest.requireActual('@/store/protectedStorage'),
-    protectedStorage: { getItem: () => pending, setItem: async () => {}, removeItem: async () => {} },
-    mockHandOverRecord: (text: string | null) => handOver(text),
-  };
-});
+// Restoring the stored record waits until the test hands it over.
+jest.mock('@/store/protectedStorage', () =>
+  jest.requireActual('@/testing/storageMocks').heldBackProtectedStorage(),
+);
 jest.mock('@/services/socketMiddleware', () =>
   jest.requireActual('@/testing/stubs').passThroughMiddlewareStub(),
 );
@@ -87,7 +78,7 @@ it('shows a spinner for the fonts, then nothing until the stored state is back, 
 
   // the record is back: routes, theme and overlays; the restored signup mark locks the login route
   await act(async () => {
-    (storage as unknown as { mockHandOverRecord: (text: string) => void }).mockHandOverRecord(signingUp);
+    handOverStoredRecord(signingUp);
   });
   expect(store.getState().auth.token).toBe('tok-stored');
   expect(screen.UNSAFE_queryByType(AppThemeProvider)).not.toBeNull();

@@ -1,4 +1,5 @@
 // The three device colour themes: ids, the choices offered in settings, and the app palettes.
+import { asText } from '@/model/keyChains';
 
 export const DEVICE_THEME_IDS = ['green', 'dark', 'purple'] as const;
 export type DeviceThemeId = (typeof DEVICE_THEME_IDS)[number];
@@ -86,8 +87,7 @@ function isDeviceThemeId(value: string): value is DeviceThemeId {
 
 /** Any stored or typed theme value to a theme id; anything unknown is the default purple. */
 export function normalizeDeviceTheme(value: unknown): DeviceThemeId {
-  if (value === null || value === undefined || value === '') return DEFAULT_DEVICE_THEME;
-  const id = String(value).trim().toLowerCase();
+  const id = asText(value).trim().toLowerCase();
   return isDeviceThemeId(id) ? id : DEFAULT_DEVICE_THEME;
 }
 

@@ -1,5 +1,4 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+// The geofence manager page of the selected device.
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
 
-export default function GeofenceScreen() {
-  return <ComingSoonScreen title="حصار جغرافیایی" subtitle="Geofence" />;
-}
+export default signedInScreen('GeofenceScreen');

@@ -1,5 +1,4 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+// The history tab's map: the route of the chosen period on the hosted history page.
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
 
-export default function HistoryMapScreen() {
-  return <ComingSoonScreen title="نقشه تاریخچه" subtitle="History map" />;
-}
+export default signedInScreen('HistoryMapScreen');
