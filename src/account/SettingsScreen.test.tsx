@@ -242,6 +242,20 @@ describe('SettingsScreen save', () => {
     expect(reads().length).toBeGreaterThan(before);
   });
 
+  it('refuses to save a form that holds another device’s record', async () => {
+    answerSave();
+    const store = makeStore();
+    await openSettings(store);
+    fireEvent.changeText(field('carName'), 'نام دیگر');
+    // a selection the device list does not hold: nothing loads, the car's values stay in the form
+    act(() => void store.dispatch(selectDevice('999999999999999')));
+    await settle();
+    expect(field('carName')).toHaveProp('value', 'نام دیگر');
+    await act(async () => fireEvent.press(saveButton()));
+    expect(alertMock).toHaveBeenCalledWith('خطا', 'دستگاه انتخاب نشده است');
+    expect(puts()).toEqual([]);
+  });
+
   it('a refused save keeps the edits and says why', async () => {
     api.on(`PUT /api/devices/${CAR}`, { status: 400, body: { success: false, error: 'Invalid SIM' } });
     await openSettings();
@@ -370,6 +384,8 @@ describe('SettingsScreen device users and sign-out', () => {
     expect(store.getState().auth.token).toBeNull();
     expect(store.getState().device.devices).toEqual([]);
     expect(store.actions).toEqual(expect.arrayContaining(['Socket/disconnectConnection', 'auth/logout']));
+    // the signed-out record is written at once, not a moment later
+    expect(jest.requireMock('@/store/store').persistor.flush).toHaveBeenCalled();
     expect(view.getPathname()).toBe('/login');
   });
 });

@@ -221,7 +221,9 @@ export function useSettingsProfile(): SettingsProfile {
   const hasChanges = hasProfileChanges(current, snapshotState);
 
   const save = async () => {
-    if (!imei) {
+    // The form holds another device's record when the selection moved to one the list does not hold:
+    // saving it would write that device's name, SIM and plate onto this one.
+    if (!imei || (loadedImei.current !== null && loadedImei.current !== imei)) {
       showAlert('خطا', SETTINGS_TEXTS.noDevice);
       return;
     }
