@@ -106,6 +106,24 @@ function createApiRouter(state) {
     return [now - since[query.period], query.period === 'yesterday' ? now - DAY_MS : now];
   };
 
+  const deviceUsersOf = (a, imei) => {
+    if (!a.devices.some((d) => d.imei === imei)) return null;
+    if (!a.deviceUsers) a.deviceUsers = {};
+    if (!a.deviceUsers[imei]) {
+      const { _id, name, family, phoneNumber } = a.user;
+      a.deviceUsers[imei] = [
+        { _id, name, family, phoneNumber, role: 'main' },
+        { _id: 'u-guest-1', name: 'نرگس', family: 'صالحی', phoneNumber: '09351234567', role: 'user' },
+      ];
+    }
+    return a.deviceUsers[imei];
+  };
+  const SUPPORT_REPLY = 'پیام شما رسید؛ همکاران پشتیبانی به\u200cزودی پاسخ می\u200cدهند.';
+  const supportOf = (a) => {
+    if (!a.support) a.support = { messages: [], unreadForUser: 0, repliesDue: 0 };
+    return a.support;
+  };
+
   const routes = [
     [
       'GET',
@@ -353,6 +371,112 @@ function createApiRouter(state) {
           status: 201,
           body: { success: true, device: row, message: 'Device registered successfully' },
         };
+      },
+    ],
+    // The account's password: the current one must match, and the device must be the account's own.
+    [
+      'POST',
+      /^\/api\/auth\/change-password$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const { imei, currentPassword, newPassword } = record.json || {};
+        const refuse = (status, error) => ({ status, body: { success: false, error } });
+        if (!imei) return refuse(400, 'Device not selected');
+        const device = a.devices.find((d) => d.imei === imei);
+        if (!device) return refuse(403, 'Access denied');
+        if (device.role !== 'main') return refuse(400, 'Only the main user can change the password');
+        if (currentPassword !== a.password) return refuse(400, 'Invalid current password');
+        if (typeof newPassword !== 'string' || newPassword.length < 4) {
+          return refuse(400, 'New password must be at least 4 characters');
+        }
+        if (newPassword === a.password) return refuse(400, 'New password must be different from current');
+        a.password = newPassword;
+        return ok({ success: true, message: 'Password changed' });
+      },
+    ],
+    // The users of one of the account's devices: the account's own user as its main user and one guest.
+    [
+      'GET',
+      /^\/api\/devices\/([^/]+)\/users$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const users = deviceUsersOf(a, decodeURIComponent(m[1]));
+        return users ? ok({ success: true, users }) : notYours(record);
+      },
+    ],
+    [
+      'DELETE',
+      /^\/api\/devices\/([^/]+)\/users\/([^/]+)$/,
+      (record, m) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const users = deviceUsersOf(a, decodeURIComponent(m[1]));
+        if (!users) return notYours(record);
+        const index = users.findIndex((u) => u._id === decodeURIComponent(m[2]));
+        if (index === -1) return { status: 404, body: { success: false, error: 'User not found' } };
+        if (users[index].role === 'main') {
+          return { status: 400, body: { success: false, error: 'The main user cannot be removed' } };
+        }
+        users.splice(index, 1);
+        return ok({ success: true, message: 'User removed' });
+      },
+    ],
+    // The support conversation: each message of the user gets one reply, added on the next read of the thread.
+    [
+      'GET',
+      /^\/api\/support\/thread$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const thread = supportOf(a);
+        for (; thread.repliesDue > 0; thread.repliesDue -= 1) {
+          thread.messages.push({
+            id: `support-reply-${thread.messages.length + 1}`,
+            from: 'support',
+            text: SUPPORT_REPLY,
+            at: new Date().toISOString(),
+          });
+          thread.unreadForUser += 1;
+        }
+        return ok({
+          success: true,
+          thread: { unreadForUser: thread.unreadForUser },
+          messages: thread.messages,
+        });
+      },
+    ],
+    [
+      'POST',
+      /^\/api\/support\/read$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        supportOf(a).unreadForUser = 0;
+        return ok({ success: true });
+      },
+    ],
+    [
+      'POST',
+      /^\/api\/support\/messages$/,
+      (record) => {
+        const a = account(record);
+        if (!a) return unauthorized;
+        const text = typeof (record.json || {}).text === 'string' ? record.json.text.trim() : '';
+        if (text === '' || text.length > 2000) {
+          return { status: 400, body: { success: false, error: 'text must be 1 to 2000 characters' } };
+        }
+        const thread = supportOf(a);
+        const message = {
+          id: `user-${thread.messages.length + 1}`,
+          from: 'user',
+          text,
+          at: new Date().toISOString(),
+        };
+        thread.messages.push(message);
+        thread.repliesDue += 1;
+        return ok({ success: true, message });
       },
     ],
     // Subscription renewal of one of the account's trackers.

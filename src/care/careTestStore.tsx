@@ -1,12 +1,11 @@
 // Test-only: the shared test store seeded for the service screens, and the screen at its route.
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { setCredentials } from '@/store/authSlice';
 import { selectDevice, setDevices } from '@/store/deviceSlice';
 import { addAlertEvent, type AlertEvent } from '@/store/socketSlice';
-import { makeTestStore, ThemedStoreWrapper, type TestStore } from '@/testing/testStore';
+import { renderStackScreen } from '@/testing/stackScreen';
+import { makeTestStore, type TestStore } from '@/testing/testStore';
 
 export { deferred } from '@/testing/fakeApi';
 
@@ -48,17 +47,5 @@ export function renderCareScreen(
   store: TestStore = makeCareStore(),
   others: Record<string, ComponentType> = {},
 ) {
-  const view = renderRouter(
-    {
-      _layout: () => (
-        <ThemedStoreWrapper store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </ThemedStoreWrapper>
-      ),
-      [route === '/' ? 'index' : route.slice(1)]: Screen,
-      ...others,
-    },
-    { initialUrl: route },
-  );
-  return { ...view, store };
+  return renderStackScreen(route, Screen, store, others);
 }

@@ -301,7 +301,7 @@ describe('demo answers, rule by rule', () => {
       undefined,
       fallback,
     ],
-    ['17: support messages', 'POST', '/support/messages', { text: 'hi' }, fallback],
+    ['17: support asked with another method', 'PUT', '/support/thread', undefined, fallback],
     [
       'subscriptions: the requests of a device',
       'GET',
@@ -403,6 +403,49 @@ describe('what the demo answers remember', () => {
     await request(`/devices/${CAR}/maintenance`, 'PUT', { services: [{ id: 'rear-brake' }] });
     const answer = await request(`/devices/${CAR}/maintenance`);
     expect((answer.services as { id: string }[]).map((s) => s.id)).toEqual(['rear-brake']);
+  });
+
+  it('keeps the support thread as message records: a sent text comes back as the stored message', async () => {
+    expect(await request('/support/thread')).toEqual({
+      success: true,
+      thread: { unreadForUser: 0 },
+      messages: [],
+    });
+    const sent = await request('/support/messages', 'POST', { text: '  سلام  ', imei: CAR });
+    // the second request's answer: each one comes 280 ms after the one before
+    const stored = {
+      id: 'demo-support-1',
+      from: 'user',
+      text: 'سلام',
+      at: new Date(NOW + 560).toISOString(),
+    };
+    expect(sent).toEqual({ success: true, message: stored });
+    expect(await request('/support/messages', 'POST', { text: ' ' })).toEqual({
+      success: false,
+      error: 'متن پیام خالی است',
+    });
+    expect(await request('/support/messages', 'POST', { text: { nested: true } })).toMatchObject({
+      success: false,
+    });
+    expect(await request('/support/read', 'POST', {})).toEqual({ success: true });
+    expect((await request('/support/thread')).messages).toEqual([stored]);
+  });
+
+  it('lists a demo device’s users and removes an ordinary one, never the main user', async () => {
+    const listed = await request(`/devices/${CAR}/users`);
+    expect(listed).toEqual({
+      success: true,
+      users: [
+        expect.objectContaining({ _id: 'demo-user-id', role: 'main' }),
+        expect.objectContaining({ _id: 'demo-user-2', role: 'user' }),
+      ],
+    });
+    expect(await request(`/devices/${CAR}/users/demo-user-id`, 'DELETE')).toMatchObject({ success: false });
+    expect(await request(`/devices/${CAR}/users/demo%2Duser%2D2`, 'DELETE')).toMatchObject({ success: true });
+    const after = (await request(`/devices/${CAR}/users`)).users as { _id: string }[];
+    expect(after.map((u) => u._id)).toEqual(['demo-user-id']);
+    // each device keeps its own list
+    expect(((await request(`/devices/${BIKE}/users`)).users as unknown[]).length).toBe(2);
   });
 
   it('lists a renewal request as awaiting review for its device only, without the receipt', async () => {

@@ -16,6 +16,8 @@ import {
   setDemoMaintenance,
   setDemoOverspeed,
 } from './demoData';
+import { getDemoDeviceUsers, removeDemoDeviceUser } from './demoDeviceUsers';
+import { addDemoSupportMessage, getDemoSupportMessages } from './demoSupport';
 import {
   addDemoSubscriptionRequest,
   DEMO_PAYMENT,
@@ -97,6 +99,7 @@ const isDeviceRoute = (r: DemoRequest) => r.imei !== '' && r.route === `/devices
 const endsWith = (suffix: string) => (r: DemoRequest) => r.imei !== '' && r.route.endsWith(suffix);
 const contains = (part: string) => (r: DemoRequest) => r.imei !== '' && r.route.includes(part);
 const MAINTENANCE_RESET = /^\/devices\/[^/]+\/maintenance\/([^/]+)\/reset$/;
+const DEVICE_USER = /^\/devices\/[^/]+\/users\/([^/]+)$/;
 
 function profileOf(imei: string): UnknownRecord | undefined {
   return demoProfiles[imei];
@@ -271,6 +274,36 @@ const DEMO_RULES: readonly DemoRule[] = [
       const serviceId = decodeSegment(MAINTENANCE_RESET.exec(r.route)?.[1] ?? '');
       resetDemoMaintenanceService(r.imei, serviceId);
       return maintenanceAnswer(r.imei);
+    },
+  },
+  {
+    method: 'GET',
+    matches: (r) => r.imei !== '' && r.route === `/devices/${r.imeiSegment}/users`,
+    answer: (r) => ({ success: true, users: getDemoDeviceUsers(r.imei) }),
+  },
+  {
+    method: 'DELETE',
+    matches: (r) => r.imei !== '' && DEVICE_USER.test(r.route),
+    answer: (r) => {
+      const userId = decodeSegment(DEVICE_USER.exec(r.route)?.[1] ?? '');
+      const refusal = removeDemoDeviceUser(r.imei, userId);
+      return refusal === null
+        ? { success: true, message: 'کاربر (نمایشی) حذف شد' }
+        : { success: false, error: refusal };
+    },
+  },
+  {
+    method: 'GET',
+    matches: (r) => r.route === '/support/thread',
+    answer: () => ({ success: true, thread: { unreadForUser: 0 }, messages: getDemoSupportMessages() }),
+  },
+  { method: 'POST', matches: (r) => r.route === '/support/read', answer: () => ({ success: true }) },
+  {
+    method: 'POST',
+    matches: (r) => r.route === '/support/messages',
+    answer: (r) => {
+      const message = addDemoSupportMessage(r.body.text);
+      return message ? { success: true, message } : { success: false, error: 'متن پیام خالی است' };
     },
   },
   {

@@ -1,6 +1,10 @@
 // Every screen of the signed-in tabs, gathered in one module. On the web it is one chunk, fetched
 // when a tab first opens: the sign-in routes never carry these screens, nor the libraries that only
 // they use. A new tab screen is added here and handed on by its route with `signedInScreen`.
+export { default as ChangePasswordScreen } from '@/account/ChangePasswordScreen';
+export { default as SettingsScreen } from '@/account/SettingsScreen';
+export { default as SupportChatScreen } from '@/account/SupportChatScreen';
+export { default as SupportPage } from '@/account/SupportPage';
 export { default as AddDeviceScreen } from '@/auth/AddDeviceScreen';
 export { default as AlertsScreen } from '@/care/AlertsScreen';
 export { default as EventsScreen } from '@/care/EventsScreen';

@@ -1,5 +1,4 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+// The account's password change.
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
 
-export default function ChangePasswordScreen() {
-  return <ComingSoonScreen title="تغییر رمز عبور" subtitle="Change password" />;
-}
+export default signedInScreen('ChangePasswordScreen');

@@ -1,5 +1,4 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+// The settings tab.
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
 
-export default function SettingsScreen() {
-  return <ComingSoonScreen title="تنظیمات" subtitle="Settings" tabRoot />;
-}
+export default signedInScreen('SettingsScreen');

@@ -1,5 +1,4 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+// The conversation with support.
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
 
-export default function SupportChatScreen() {
-  return <ComingSoonScreen title="گفتگو با پشتیبانی" subtitle="Support chat" />;
-}
+export default signedInScreen('SupportChatScreen');

@@ -1,5 +1,4 @@
-import { ComingSoonScreen } from '@/ui/navigation/ComingSoonScreen';
+// The ways of reaching support.
+import { signedInScreen } from '@/ui/navigation/signedInScreen';
 
-export default function SupportScreen() {
-  return <ComingSoonScreen title="پشتیبانی" subtitle="Support" />;
-}
+export default signedInScreen('SupportPage');
