@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { failureText } from '@/care/serviceAnswers';
+import { failureText } from '@/services/answers';
 import { useActiveDevice } from '@/model/activeDevice';
 import { firstNonEmptyText } from '@/model/keyChains';
 import { showAlert } from '@/services/alert';

@@ -15,7 +15,6 @@ import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/stubs').ioniconsStub());
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/store/store', () => ({ persistor: { flush: jest.fn(() => Promise.resolve()) } }));
 
 const alertMock = showAlert as jest.Mock;
 const TOKEN = 'tok-settings';
@@ -384,8 +383,6 @@ describe('SettingsScreen device users and sign-out', () => {
     expect(store.getState().auth.token).toBeNull();
     expect(store.getState().device.devices).toEqual([]);
     expect(store.actions).toEqual(expect.arrayContaining(['Socket/disconnectConnection', 'auth/logout']));
-    // the signed-out record is written at once, not a moment later
-    expect(jest.requireMock('@/store/store').persistor.flush).toHaveBeenCalled();
     expect(view.getPathname()).toBe('/login');
   });
 });

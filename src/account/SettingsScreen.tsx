@@ -19,6 +19,7 @@ import { useActiveDevice } from '@/model/activeDevice';
 import { asRecord, firstNonEmptyText } from '@/model/keyChains';
 import { VEHICLE_TYPE_OPTIONS } from '@/model/vehicleTypes';
 import { showAlert } from '@/services/alert';
+import { endSession } from '@/services/session';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { FormTextInput } from '@/ui/FormTextInput';
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
@@ -31,7 +32,6 @@ import { DeviceUsersCard } from './DeviceUsersCard';
 import { isMainUser } from './mainUser';
 import type { SettingsField } from './profileForm';
 import { SettingsChip } from './SettingsChip';
-import { signOut } from './signOut';
 import { useDeviceUsers } from './useDeviceUsers';
 import { useSettingsProfile } from './useSettingsProfile';
 import { useThemeChoice } from './useThemeChoice';
@@ -91,7 +91,7 @@ export function SettingsScreen() {
         text: SIGN_OUT_TEXTS.confirm,
         style: 'destructive',
         onPress: () => {
-          void signOut(dispatch);
+          dispatch(endSession());
           router.replace('/login');
         },
       },

@@ -1,6 +1,6 @@
 // The users of a device: the list, and removing one of them. Both go through the REST client, so they
 // keep its time limit, its expiry rule and the demo backend.
-import { RefusedAnswerError } from '@/care/serviceAnswers';
+import { RefusedAnswerError } from '@/services/answers';
 import { asRecord, firstNonEmptyText } from '@/model/keyChains';
 import { ApiError, apiRequest } from '@/services/apiClient';
 import { devicePath } from '@/services/deviceApi';

@@ -1,5 +1,5 @@
 // The account's password change on the server.
-import { acceptedAnswer } from '@/care/serviceAnswers';
+import { acceptedAnswer } from '@/services/answers';
 import { apiRequest } from '@/services/apiClient';
 
 export type PasswordChangeBody = { imei: string; currentPassword: string; newPassword: string };

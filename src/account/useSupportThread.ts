@@ -3,7 +3,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureText } from '@/care/serviceAnswers';
+import { failureText } from '@/services/answers';
 
 import { fetchSupportThread, markSupportThreadRead, sendSupportMessage } from './supportApi';
 import { SUPPORT_TEXTS, supportTextToSend, type SupportMessage } from './supportThread';

@@ -9,7 +9,7 @@ import { useThemedScreenStyles } from '@/ui/screenStyles';
 
 import { alertRowOf, mergeAlertEntries, type AlertRow } from './alertList';
 import { fetchDeviceReports } from './reportsApi';
-import { failureText } from './serviceAnswers';
+import { failureText } from '@/services/answers';
 import { useScopeCheck, useServiceTarget } from './useServiceTarget';
 
 export const ALERTS_TEXTS = {

@@ -20,7 +20,7 @@ import {
   type OverspeedConfig,
 } from './overspeedControl';
 import { fetchOverspeedConfig, saveOverspeedConfig } from './overspeedApi';
-import { failureText } from './serviceAnswers';
+import { failureText } from '@/services/answers';
 import { useOverspeedNotice } from './useOverspeedNotice';
 import { useScopeCheck, useServiceTarget } from './useServiceTarget';
 

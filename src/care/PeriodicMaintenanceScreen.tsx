@@ -22,7 +22,7 @@ import {
   type MaintenanceStatus,
 } from './maintenancePlan';
 import { asciiDigitsOnly } from './numbers';
-import { failureText } from './serviceAnswers';
+import { failureText } from '@/services/answers';
 import { useScopeCheck, useServiceTarget } from './useServiceTarget';
 
 export const MAINTENANCE_TEXTS = {

@@ -7,7 +7,7 @@ import {
   type MaintenanceStatus,
   type SavedMaintenanceService,
 } from './maintenancePlan';
-import { acceptedAnswer } from './serviceAnswers';
+import { acceptedAnswer } from '@/services/answers';
 
 function maintenancePath(imei: string, suffix = ''): string {
   const path = devicePath(imei, `/maintenance${suffix}`);

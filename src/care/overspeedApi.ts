@@ -3,7 +3,7 @@ import { apiRequest } from '@/services/apiClient';
 import { devicePath } from '@/services/deviceApi';
 
 import { readOverspeedConfig, type OverspeedConfig } from './overspeedControl';
-import { acceptedAnswer } from './serviceAnswers';
+import { acceptedAnswer } from '@/services/answers';
 
 function overspeedPath(imei: string): string {
   const path = devicePath(imei, '/overspeed');

@@ -250,6 +250,14 @@ export function validatePersistedSession(): SessionThunk<PersistedSessionCheck> 
     getState().auth.token ? { valid: true } : { valid: false, reason: 'no_token' };
 }
 
+/** Ends the session on this device: the live link closed, then the session and device list dropped. */
+export function endSession(): SessionThunk<void> {
+  return (dispatch) => {
+    dispatch(disconnectConnection());
+    dispatch(logout());
+  };
+}
+
 /**
  * The expiry handler the store registers with the bridge: signs out and tells the user why. Ignored in
  * the demo session. It does not re-arm the guard; the next start-up or sign-in does.
@@ -257,8 +265,7 @@ export function validatePersistedSession(): SessionThunk<PersistedSessionCheck> 
 export function handleSessionExpired(reason = 'session_expired', detail = ''): SessionThunk<void> {
   return (dispatch, getState) => {
     if (isDemoToken(getState().auth.token)) return;
-    dispatch(disconnectConnection());
-    dispatch(logout());
+    dispatch(endSession());
     showAlert(getSessionExpiredTitle(reason, detail), getSessionExpiredMessage(reason, detail), [
       { text: 'ورود', onPress: () => router.replace('/login') },
     ]);

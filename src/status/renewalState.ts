@@ -2,9 +2,9 @@
 // and the texts failures show.
 import { parseToLocalDate } from '@/locale/dateFormat';
 import { asRecord, asText, firstNonEmptyText } from '@/model/keyChains';
+import { RefusedAnswerError } from '@/services/answers';
 import { ApiError } from '@/services/apiClient';
 
-import { SubscriptionRefusedError } from './subscriptionApi';
 import type { SubscriptionRequest } from './subscriptionRecords';
 
 /** The server's refusal of the plans while the device's period still runs. */
@@ -49,7 +49,7 @@ export function failureText(error: unknown, fallback: string): string {
     const answer = asRecord(error.response);
     return firstNonEmptyText(answer.error, answer.message) ?? fallback;
   }
-  if (error instanceof SubscriptionRefusedError || error instanceof RenewalFailure) {
+  if (error instanceof RefusedAnswerError || error instanceof RenewalFailure) {
     return firstNonEmptyText(error.message) ?? fallback;
   }
   return fallback;

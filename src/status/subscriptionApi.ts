@@ -1,6 +1,7 @@
 // The renewal requests: the device's own requests, the plans with the payment card, and a new request
 // carrying the payment receipt.
-import { asRecord, firstNonEmptyText } from '@/model/keyChains';
+import { asRecord } from '@/model/keyChains';
+import { acceptedAnswer } from '@/services/answers';
 import { apiRequest } from '@/services/apiClient';
 
 import {
@@ -28,21 +29,8 @@ export type SubscriptionRequestBody = {
 
 export type PlansAnswer = { plans: SubscriptionPlan[]; payment: PaymentDetails | null };
 
-/** A 2xx answer whose `success` is false: the server refused, whatever the status said. */
-export class SubscriptionRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'SubscriptionRefusedError';
-  }
-}
-
 function accepted(answer: unknown): Record<string, unknown> {
-  const body = asRecord(answer);
-  if (body.success === false) {
-    throw new SubscriptionRefusedError(firstNonEmptyText(body.error, body.message) ?? '');
-  }
-  return body;
+  return asRecord(acceptedAnswer(answer));
 }
 
 function imeiQuery(imei: string): string {

@@ -1,4 +1,5 @@
-// How the service screens tell a refusal from an answer, and what they say when a request fails.
+// How a screen tells a refusal from an answer (the REST client passes on any 2xx body), and what it
+// says when a request fails.
 import { asRecord, firstNonEmptyText } from '@/model/keyChains';
 
 /** Thrown for a 2xx answer that says `success: false`; its message is the server's own, or "". */
