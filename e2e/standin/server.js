@@ -30,6 +30,9 @@ function readBody(req) {
   });
 }
 
+// A held answer must not keep the test process alive once its file has ended.
+const heldFor = (ms) => new Promise((r) => setTimeout(r, ms).unref());
+
 function sendJson(res, status, body) {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -150,7 +153,7 @@ async function startStandIn(options = {}) {
         const key = `${req.method} ${url.pathname}`;
         const override = state.overrides.get(key);
         const answer = override ? await override(record) : await api(record);
-        if (answer && answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+        if (answer && answer.delayMs) await heldFor(answer.delayMs);
         if (answer && answer.raw !== undefined) {
           res.writeHead(answer.status || 200, { 'Content-Type': answer.contentType || 'text/plain' });
           return res.end(answer.raw);
@@ -171,7 +174,7 @@ async function startStandIn(options = {}) {
         return sendJson(res, 200, { ok: true });
       }
       if (url.pathname === '/__map/slow') {
-        await new Promise((r) => setTimeout(r, Math.min(Number(url.searchParams.get('ms')) || 0, 10000)));
+        await heldFor(Math.min(Number(url.searchParams.get('ms')) || 0, 10000));
         res.writeHead(200, { 'Content-Type': 'image/gif', 'Cache-Control': 'no-store' });
         return res.end(PIXEL_GIF);
       }
