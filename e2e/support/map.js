@@ -1,30 +1,12 @@
 // Steps of the map tests: the home tab of a signed-in account, and what the stand-in map pages recorded.
 const { afterEach } = require('node:test');
-const { signIn } = require('./app');
+const { signInQuickly } = require('./quickSignIn');
 const { waitUntil } = require('./waitUntil');
-
-/**
- * Moves the page's clock on in short steps until the locator shows: the start-up's splash and checklist
- * keep each step on screen for a while, and a test need not sit through them. Short steps keep the live
- * link's heartbeat alive.
- */
-async function fastForwardUntilVisible(page, locator, { stepMs = 400, maxMs = 30000 } = {}) {
-  for (let waited = 0; !(await locator.isVisible()); waited += stepMs) {
-    if (waited > maxMs) throw new Error(`not shown after ${maxMs} ms of page time: ${locator}`);
-    await page.clock.fastForward(stepMs);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 /** Signs in (`account`, or the demo entry when none is given) and opens the tab of that label, hurrying the start-up. */
 async function openTab(page, origin, account, label) {
-  await page.clock.install();
-  await page.goto(origin + '/');
-  await fastForwardUntilVisible(page, page.getByTestId('login-username'));
-  if (account) await signIn(page, account);
-  else await page.getByTestId('login-demo').click();
   const tab = page.locator('[role="tab"]', { hasText: label }).first();
-  await fastForwardUntilVisible(page, tab);
+  await signInQuickly(page, origin, account, { until: tab });
   await tab.click();
 }
 
