@@ -3,6 +3,7 @@
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const { registerHarness } = require('../support/harness');
+const { currentTab, hurryUntilVisible, openLoginQuickly, signInQuickly } = require('../support/quickSignIn');
 const { waitUntil } = require('../support/waitUntil');
 const {
   alertText,
@@ -21,7 +22,9 @@ const DEVICES_LABEL = 'دریافت لیست دستگاه\u200cها';
 const h = registerHarness();
 
 // no stored session: the start route shows its checklist, then replaces itself with the login screen
-const openLogin = (page) => openLoginAt(page, h.origin, { checklist: true });
+// (hurried through, except where the test follows the sign-in at its own pace)
+const openLogin = (page) => openLoginQuickly(page, h.origin, { checklist: true });
+const signedIn = (page, account) => signInQuickly(page, h.origin, account, { checklist: true });
 
 test('a wrong password shows "ورود ناموفق" with the Persian reason', async () => {
   const page = await h.newPage();
@@ -38,7 +41,6 @@ test('a wrong password shows "ورود ناموفق" with the Persian reason', a
 test('a sign-in that times out shows the Persian time-out text', async () => {
   h.server.state.overrides.set('POST /api/auth/mobile-login', () => ({ delayMs: 60000, status: 200 }));
   const page = await h.newPage();
-  await page.clock.install();
   await openLogin(page);
   await signIn(page, OWNER);
   await page.getByTestId('session-loading-view').waitFor();
@@ -51,7 +53,8 @@ test('a sign-in that times out shows the Persian time-out text', async () => {
 
 test('a valid sign-in shows the checklist, opens the status tab and opens the live link', async () => {
   const page = await h.newPage();
-  await openLogin(page);
+  // the whole start-up in real time: the splash, the checklist and the live link's wait
+  await openLoginAt(page, h.origin, { checklist: true });
   await signIn(page, OWNER, { remember: true });
   await page.getByText(DEVICES_LABEL, { exact: true }).waitFor({ timeout: 10000 });
   assert.equal(await selectedTab(page), 'وضعیت');
@@ -87,13 +90,13 @@ test('a valid sign-in shows the checklist, opens the status tab and opens the li
 
 test('a reload brings the session back through the start route checklist', async () => {
   const page = await h.newPage();
-  await openLogin(page);
-  await signIn(page, OWNER);
+  await signedIn(page, OWNER);
   assert.equal(await selectedTab(page), 'وضعیت');
   const devicesBefore = h.server.state.requests.filter((r) => r.path === '/api/devices').length;
 
   await page.goto(h.origin + '/');
   await page.getByText('بررسی نشست ورود', { exact: true }).waitFor({ timeout: 20000 });
+  await hurryUntilVisible(page, currentTab(page));
   assert.equal(await selectedTab(page), 'وضعیت');
   const fetches = h.server.state.requests.filter((r) => r.path === '/api/devices');
   assert.equal(fetches.length, devicesBefore + 1, 'one device-list request for the restored session');
@@ -103,16 +106,14 @@ test('a reload brings the session back through the start route checklist', async
 
 test('an account without devices opens the add-device tab', async () => {
   const page = await h.newPage();
-  await openLogin(page);
-  await signIn(page, EMPTY);
+  await signedIn(page, EMPTY);
   assert.equal(await selectedTab(page), 'افزودن');
 });
 
 test('a sign-in that asks for a signup opens the add-device tab in first-time mode, password kept out of the address bar', async () => {
   const page = await h.newPage();
   const addresses = trackAddresses(page);
-  await openLogin(page);
-  await signIn(page, LABEL);
+  await signedIn(page, LABEL);
   assert.equal(await selectedTab(page), 'افزودن');
   const seen = addresses();
   const history = await page.evaluate(() => window.location.href + JSON.stringify(window.history.state));
@@ -132,6 +133,7 @@ test('the demo entry opens the demo session', async () => {
   await openLogin(page);
   await page.getByTestId('login-demo').click();
   await page.getByTestId('session-loading-view').waitFor();
+  await hurryUntilVisible(page, currentTab(page));
   assert.equal(await selectedTab(page), 'وضعیت');
   assert.equal(
     h.server.state.requests.filter((r) => r.path === '/api/devices' || r.path === '/api/auth/profile').length,
