@@ -3,7 +3,8 @@
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
-const { openLogin: openLoginAt, labelOf, selectedTab, signIn } = require('../support/app');
+const { labelOf, readProtectedRecord, selectedTab, signIn } = require('../support/app');
+const { currentTab, hurryUntilVisible, openLoginQuickly, signInQuickly } = require('../support/quickSignIn');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
 const { createFixtures } = require('../standin/fixtures');
@@ -20,7 +21,7 @@ const h = registerHarness();
 
 const shot = (page, name) => page.screenshot({ path: path.join(ARTIFACTS, `frame-${name}.png`) });
 
-const openLogin = (page) => openLoginAt(page, h.origin);
+const openLogin = (page) => openLoginQuickly(page, h.origin);
 
 /** The labels of the tabs the bar shows, in the order of the page (right to left on screen). */
 async function tabLabels(page) {
@@ -37,8 +38,20 @@ async function waitForTabs(page, count) {
   );
 }
 
-/** Lets the throttled write of the stored state land before the page is loaded afresh. */
-const settleStoredState = () => new Promise((r) => setTimeout(r, 1500));
+/** The current tab, once it is the add-device tab. */
+const addTabShown = (page) => currentTab(page).filter({ hasText: 'افزودن' });
+
+/**
+ * Lets the coalesced write of the stored state land before the page is loaded afresh: its timer is
+ * run out, then the stored record must show what the sign-in left.
+ */
+async function settleStoredState(page, check) {
+  await page.clock.fastForward(1100);
+  await waitUntil(async () => {
+    const text = await readProtectedRecord(page, 'kelvanta-root');
+    return text !== null && check(JSON.parse(text));
+  }, 'the stored record');
+}
 
 test('the app starts right to left in Vazir and opens the login screen', async () => {
   const page = await h.newPage();
@@ -68,8 +81,7 @@ test('the app starts right to left in Vazir and opens the login screen', async (
 
 test('a signed-in owner gets the six tabs in order, tinted with the device theme', async () => {
   const page = await h.newPage();
-  await openLogin(page);
-  await signIn(page, OWNER);
+  await signInQuickly(page, h.origin, OWNER);
   await waitForTabs(page, 6);
   assert.deepEqual(await tabLabels(page), TAB_LABELS);
   assert.equal(await selectedTab(page), 'وضعیت');
@@ -97,25 +109,31 @@ test('with the signup mark set only "افزودن" shows, and other routes lead 
   await openLogin(page);
   // a tracker label without an account marks the signup and opens the add-device tab
   await signIn(page, LABEL);
+  await hurryUntilVisible(page, addTabShown(page));
   await page.waitForFunction(() => new URLSearchParams(location.search).get('firstTime') === '1', null, {
     timeout: 20000,
   });
-  await settleStoredState();
+  await settleStoredState(page, (record) => record.auth.signupPending === true);
   // the person signs in with an account that has no device yet: the mark stays, the lock holds
   await page.goto(h.origin + '/login');
-  await page.getByTestId('login-username').waitFor({ timeout: 20000 });
+  await hurryUntilVisible(page, page.getByTestId('login-username'));
   await signIn(page, EMPTY);
+  await hurryUntilVisible(page, addTabShown(page));
   await waitForTabs(page, 1);
   // the sign-in ends on the add-device tab ("/"); the record written after that holds the session
   await page.waitForFunction(() => location.pathname === '/' && location.search === '', null, {
     timeout: 20000,
   });
   assert.deepEqual(await tabLabels(page), ['افزودن']);
-  await settleStoredState();
+  await settleStoredState(
+    page,
+    (record) => record.auth.token === EMPTY.token && record.auth.signupPending === true,
+  );
   await shot(page, 'signup-lock');
 
   for (const route of ['/history', '/sms-commands', '/(tabs)/(status)', '/support', '/login', '/qr-login']) {
     await page.goto(h.origin + route);
+    await hurryUntilVisible(page, addTabShown(page));
     await page.waitForFunction(() => new URLSearchParams(location.search).get('firstTime') === '1', null, {
       timeout: 20000,
     });
@@ -128,9 +146,7 @@ test('with the signup mark set only "افزودن" shows, and other routes lead 
 
 test('an alert pushed by the server slides in, stays 4500 ms and leaves', async () => {
   const page = await h.newPage();
-  await page.clock.install();
-  await openLogin(page);
-  await signIn(page, OWNER);
+  await signInQuickly(page, h.origin, OWNER);
   await waitForTabs(page, 6);
   await waitUntil(
     () => h.server.state.sockets.find((s) => s.auth && s.auth.token === OWNER.token),
@@ -138,7 +154,7 @@ test('an alert pushed by the server slides in, stays 4500 ms and leaves', async 
   );
   // From here the page's time moves only when the test moves it.
   // (a short jump: a long one would run out the live link's heartbeat and drop it)
-  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   h.server.emitLive(
     'alert-event',
