@@ -4,9 +4,10 @@
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
-const { alertText, openLogin, selectedTab, signIn } = require('../support/app');
+const { alertText, selectedTab, signIn } = require('../support/app');
 const { registerHarness } = require('../support/harness');
 const { openHome, pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
+const { currentTab, hurryUntilVisible, openLoginQuickly, signInQuickly } = require('../support/quickSignIn');
 const { waitUntil } = require('../support/waitUntil');
 const { createFixtures } = require('../standin/fixtures');
 
@@ -26,8 +27,7 @@ const requestsTo = (method, route) =>
 
 /** Signs the owner in (remembered when asked) and waits for the status tab. */
 async function signInOwner(page, password = OWNER.password, options = {}) {
-  await openLogin(page, h.origin);
-  await signIn(page, { username: OWNER.username, password }, options);
+  await signInQuickly(page, h.origin, { username: OWNER.username, password }, options);
   assert.equal(await selectedTab(page), 'وضعیت');
 }
 
@@ -115,11 +115,12 @@ test('the password changes from settings, the remembered sign-in follows, and af
   );
   assert.equal(await page.getByTestId('login-username').inputValue(), OWNER.username);
   await page.getByTestId('login-submit').click();
+  await hurryUntilVisible(page, currentTab(page));
   assert.equal(await selectedTab(page), 'وضعیت');
 
   // the old password no longer opens a session
   const fresh = await newPage();
-  await openLogin(fresh, h.origin);
+  await openLoginQuickly(fresh, h.origin);
   await signIn(fresh, { username: OWNER.username, password: OWNER.password });
   assert.match(await answerDialog(fresh), /نام کاربری یا رمز عبور نادرست است/);
   assert.deepEqual(page.consoleErrors, []);
@@ -222,13 +223,7 @@ test('sign-out closes the live link for good, and a reload stays signed out', as
   // the stored record holds no session: a reload starts at the login screen and sends no token
   const before = h.server.state.requests.length;
   await page.reload();
-  await page
-    .getByTestId('login-username')
-    .waitFor({ timeout: 20000 })
-    .catch(async () => {
-      await page.clock.fastForward(3000);
-      await page.getByTestId('login-username').waitFor({ timeout: 20000 });
-    });
+  await hurryUntilVisible(page, page.getByTestId('login-username'));
   const sentToken = h.server.state.requests
     .slice(before)
     .filter((r) => r.headers.authorization === `Bearer ${OWNER.token}`);
@@ -239,7 +234,6 @@ test('sign-out closes the live link for good, and a reload stays signed out', as
 
 test('the support page opens the chat; a sent message shows, and the stand-in’s reply comes with the next poll', async () => {
   const page = await newPage();
-  await page.clock.install();
   await signInOwner(page);
   await openSettingsTab(page);
   await page.getByTestId('settings-support').click();
@@ -266,8 +260,7 @@ test('the support page opens the chat; a sent message shows, and the stand-in’
 
 test('in a demo session the chat keeps a sent message and settings lists the device users, all answered inside the app', async () => {
   const page = await newPage();
-  await openLogin(page, h.origin);
-  await page.getByTestId('login-demo').click();
+  await signInQuickly(page, h.origin, null);
   assert.equal(await selectedTab(page), 'وضعیت');
   await openSettingsTab(page);
   const row = page.getByTestId('settings-user-row');
