@@ -6,12 +6,13 @@ const assert = require('node:assert/strict');
 const { registerHarness } = require('../support/harness');
 const {
   alertText,
-  openLogin,
   readBrowserStorage,
+  readProtectedRecord,
   selectedTab,
-  signIn: fillLogin,
   trackAddresses,
 } = require('../support/app');
+const { currentTab, signInQuickly } = require('../support/quickSignIn');
+const { waitUntil } = require('../support/waitUntil');
 
 const FIRST_LABEL = {
   username: 'kv-label-31',
@@ -46,10 +47,8 @@ function addOwnerWithOneTracker() {
   return owner;
 }
 
-async function signIn(page, credentials) {
-  await openLogin(page, h.origin, { timeout: 30000 });
-  await fillLogin(page, credentials);
-}
+/** Signs in and hurries on until `until` shows. */
+const signIn = (page, credentials, until) => signInQuickly(page, h.origin, credentials, { until });
 
 const field = (page, name) => page.getByTestId(`add-device-${name}`);
 
@@ -70,9 +69,18 @@ async function pressAlertButton(page, title, message, button) {
   await dialog.waitFor({ state: 'detached', timeout: 10000 });
 }
 
-async function assertPasswordNowhere(page, addresses, password) {
-  // wait out the store's coalesced write so the latest record is on disk
-  await page.waitForTimeout(1500);
+/** Runs out the store's coalesced write and waits until the stored record holds the tracker. */
+async function storedWithTracker(page, imei) {
+  await page.clock.fastForward(1100);
+  await waitUntil(async () => {
+    const text = await readProtectedRecord(page, 'kelvanta-root');
+    return text !== null && JSON.parse(text).device.devices.some((d) => d.imei === imei);
+  }, 'the registered tracker in the stored record');
+}
+
+async function assertPasswordNowhere(page, addresses, { password, imei }) {
+  // the latest record is on disk: the one written after the registration
+  await storedWithTracker(page, imei);
   const encoded = encodeURIComponent(password);
   for (const address of addresses()) {
     assert.ok(!address.includes(password) && !address.includes(encoded), `password in address ${address}`);
@@ -91,7 +99,7 @@ const requestsTo = (method, path) =>
 test('a first-time user signs up with a tracker label, registers the tracker and reaches the status tab', async () => {
   const page = await h.newPage();
   const addresses = trackAddresses(page);
-  await signIn(page, FIRST_LABEL);
+  await signIn(page, FIRST_LABEL, field(page, 'deviceUsername'));
 
   // the sign-in asks for a signup: the add tab opens with the label filled in, password included
   await waitForValue(page, 'deviceUsername', FIRST_LABEL.username);
@@ -141,7 +149,7 @@ test('a first-time user signs up with a tracker label, registers the tracker and
 
   // the route carried the label's user name, so the addresses were seen; the password never
   assert.ok(addresses().some((a) => a.includes(`username=${FIRST_LABEL.username}`)));
-  await assertPasswordNowhere(page, addresses, FIRST_LABEL.password);
+  await assertPasswordNowhere(page, addresses, FIRST_LABEL);
   assert.deepEqual(h.offHost, []);
   assert.deepEqual(page.consoleErrors, []);
 });
@@ -150,7 +158,7 @@ test('a signed-in user adds a second tracker from its label credentials', async 
   const owner = addOwnerWithOneTracker();
   const page = await h.newPage();
   const addresses = trackAddresses(page);
-  await signIn(page, owner);
+  await signIn(page, owner, currentTab(page));
   assert.match(await selectedTab(page), /وضعیت/);
 
   await page.getByRole('tab', { name: /افزودن/ }).click();
@@ -187,7 +195,7 @@ test('a signed-in user adds a second tracker from its label credentials', async 
     ['861111111111111', SECOND_LABEL.imei],
   );
 
-  await assertPasswordNowhere(page, addresses, SECOND_LABEL.password);
+  await assertPasswordNowhere(page, addresses, SECOND_LABEL);
   assert.deepEqual(h.offHost, []);
   assert.deepEqual(page.consoleErrors, []);
 });
