@@ -4,7 +4,8 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
-const { alertText, openLogin, readProtectedRecord, selectedTab, signIn } = require('../support/app');
+const { alertText, readProtectedRecord, selectedTab, signIn } = require('../support/app');
+const { currentTab, hurryUntilVisible, openLoginQuickly, signInQuickly } = require('../support/quickSignIn');
 
 const OWNER = { username: '09121234567', password: 'secret-pass', token: 'tok-owner-1' };
 const CAR = '861234567890123';
@@ -19,14 +20,13 @@ async function storedRecord(page) {
 }
 
 async function signedIn(page) {
-  await openLogin(page, h.origin);
-  await signIn(page, OWNER);
+  await signInQuickly(page, h.origin, OWNER);
   assert.equal(await selectedTab(page), 'وضعیت');
 }
 
 test('a reload 250 ms after the sign-in answer finds the session', async () => {
   const page = await h.newPage();
-  await openLogin(page, h.origin);
+  await openLoginQuickly(page, h.origin);
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/mobile-login'));
   await signIn(page, OWNER);
   await answered;
@@ -35,6 +35,7 @@ test('a reload 250 ms after the sign-in answer finds the session', async () => {
   await page.goto(h.origin + '/');
 
   await page.getByText(SESSION_CHECK, { exact: true }).waitFor({ timeout: 20000 });
+  await hurryUntilVisible(page, currentTab(page));
   assert.equal(await selectedTab(page), 'وضعیت');
   assert.equal(await page.getByTestId('login-username').count(), 0);
   const fetches = h.server.state.requests.filter((r) => r.path === '/api/devices');
@@ -52,10 +53,11 @@ test('a session the server refuses is gone from storage at once: a reload shows 
     return { status: 401, body: { success: false, error: 'jwt expired' } };
   });
   await page.reload();
+  await hurryUntilVisible(page, page.getByRole('alertdialog'));
   assert.match(await alertText(page), /نشست منقضی شد/);
   await page.reload();
 
-  await page.getByTestId('login-username').waitFor({ timeout: 20000 });
+  await hurryUntilVisible(page, page.getByTestId('login-username'));
   const record = await storedRecord(page);
   assert.equal(record.auth.token, null);
   assert.equal(record.auth.isLoggedIn, false);

@@ -8,6 +8,7 @@ const path = require('node:path');
 const QRCode = require('qrcode');
 const { alertText, selectedTab } = require('../support/app');
 const { registerHarness } = require('../support/harness');
+const { currentTab, hurryUntilVisible, openLoginQuickly } = require('../support/quickSignIn');
 const { waitUntil } = require('../support/waitUntil');
 
 // The stand-in account whose credentials the label carries (e2e/standin/fixtures.js).
@@ -62,8 +63,7 @@ function signInRequests() {
 
 async function openQrLogin() {
   const page = await h.newPage({ permissions: ['camera'] });
-  await page.goto(h.origin + '/');
-  await page.getByTestId('login-qr').waitFor({ timeout: 20000 });
+  await openLoginQuickly(page, h.origin);
   await page.getByTestId('login-qr').click();
   await page.getByText('ورود با QR', { exact: true }).waitFor({ timeout: 10000 });
   return page;
@@ -73,6 +73,7 @@ test('the label in front of the camera signs the user in and opens the status ta
   const page = await openQrLogin();
 
   await page.getByTestId('session-loading-view').waitFor({ timeout: 20000 });
+  await hurryUntilVisible(page, currentTab(page));
   assert.match(await selectedTab(page, { timeout: 30000 }), /وضعیت/);
 
   const [request] = signInRequests();
