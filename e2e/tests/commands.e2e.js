@@ -4,7 +4,8 @@
 const { after, before, describe, test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
-const { alertText, openLogin, selectedTab, signIn } = require('../support/app');
+const { alertText, selectedTab } = require('../support/app');
+const { signInQuickly } = require('../support/quickSignIn');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
 const { createFixtures } = require('../standin/fixtures');
@@ -31,8 +32,7 @@ async function goInApp(page, path) {
 }
 
 async function signedIn(page) {
-  await openLogin(page, h.origin);
-  await signIn(page, OWNER);
+  await signInQuickly(page, h.origin, OWNER);
   assert.equal(await selectedTab(page), 'وضعیت');
   // the live link is up once the stand-in has the device list
   await waitUntil(
@@ -126,8 +126,7 @@ describe('signed in as the owner', () => {
 
 test('in a demo session the demo backend answers a command, and nothing reaches the server', async () => {
   const page = await h.newPage();
-  await openLogin(page, h.origin);
-  await page.getByTestId('login-demo').click();
+  await signInQuickly(page, h.origin, null);
   assert.equal(await selectedTab(page), 'وضعیت');
   await goInApp(page, '/server-commands');
   await page.getByRole('button', { name: 'دریافت موقعیت مکانی' }).click();

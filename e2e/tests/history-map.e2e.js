@@ -5,7 +5,7 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { registerHarness } = require('../support/harness');
-const { openLogin, signIn } = require('../support/app');
+const { signInQuickly } = require('../support/quickSignIn');
 const { pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
 const { startForeignOrigin } = require('../standin/server');
 const { waitUntil } = require('../support/waitUntil');
@@ -37,9 +37,7 @@ const addressShown = (page, point) =>
 
 /** Signs in (the owner, or the demo entry), opens the history tab, picks the period and goes on to the map. */
 async function openHistoryMap(page, { demo = false, period = 'week' } = {}) {
-  await openLogin(page, h.origin);
-  if (demo) await page.getByTestId('login-demo').click();
-  else await signIn(page, OWNER);
+  await signInQuickly(page, h.origin, demo ? null : OWNER);
   await page.locator('[role="tab"]', { hasText: 'تاریخچه' }).click();
   await page.getByTestId(`history-period-${period}`).click();
   await page.getByTestId('history-trips').waitFor({ timeout: 20000 });

@@ -4,7 +4,8 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { registerHarness } = require('../support/harness');
-const { alertText, openLogin, selectedTab, signIn } = require('../support/app');
+const { alertText, selectedTab } = require('../support/app');
+const { signInQuickly } = require('../support/quickSignIn');
 const { createFixtures } = require('../standin/fixtures');
 const { waitUntil } = require('../support/waitUntil');
 
@@ -20,8 +21,7 @@ const shot = (page, name) =>
 
 /** Signs the owner in and opens the history tab, which loads "today" on its own. */
 async function openHistory(page) {
-  await openLogin(page, h.origin);
-  await signIn(page, OWNER);
+  await signInQuickly(page, h.origin, OWNER);
   await page.locator('[role="tab"]', { hasText: 'تاریخچه' }).click();
   await page.getByText('خلاصه امروز', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await selectedTab(page), 'تاریخچه');
@@ -104,8 +104,7 @@ test('a 32-day range is refused on screen and on continuing, and never asked for
 
 test('a demo session shows the demo trail without asking the server', async () => {
   const page = await h.newPage();
-  await openLogin(page, h.origin);
-  await page.getByTestId('login-demo').click();
+  await signInQuickly(page, h.origin, null);
   await page.locator('[role="tab"]', { hasText: 'تاریخچه' }).click();
   await page.getByTestId('history-trips').waitFor({ timeout: 20000 });
   assert.ok((await page.getByTestId('history-trip-move').count()) > 0);

@@ -3,7 +3,8 @@
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
-const { alertText, openLogin, signIn } = require('../support/app');
+const { alertText } = require('../support/app');
+const { signInQuickly } = require('../support/quickSignIn');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
 const { createFixtures } = require('../standin/fixtures');
@@ -19,8 +20,7 @@ const shot = (page, name) => page.screenshot({ path: path.join(ARTIFACTS, `servi
 
 /** Signs the owner in and opens the services hub. */
 async function openHub(page) {
-  await openLogin(page, h.origin);
-  await signIn(page, OWNER);
+  await signInQuickly(page, h.origin, OWNER);
   await openServicesTab(page);
   await shot(page, 'hub');
 }
@@ -139,8 +139,7 @@ test('periodic maintenance shows the due service, saves an interval of 500 as 10
 
 test('in a demo session the alerts list shows each demo event once, answered inside the app', async () => {
   const page = await h.newPage();
-  await openLogin(page, h.origin);
-  await page.getByTestId('login-demo').click();
+  await signInQuickly(page, h.origin, null);
   await openServicesTab(page);
   await page.getByTestId('services-card-alerts').click();
   await page.getByTestId('alerts-row').first().waitFor({ timeout: 20000 });

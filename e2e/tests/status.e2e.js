@@ -5,7 +5,8 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
-const { openLogin, selectedTab, signIn } = require('../support/app');
+const { selectedTab } = require('../support/app');
+const { signInQuickly } = require('../support/quickSignIn');
 
 const OWNER = { username: '09121234567', password: 'secret-pass', token: 'tok-owner-1' };
 const RENEWER = { username: '09126660000', password: 'renew-pass', token: 'tok-renew-4' };
@@ -33,8 +34,7 @@ async function liveSocket(token) {
 
 test('the status tab shows the device, its subscription and its live position', async () => {
   const page = await h.newPage();
-  await openLogin(page, h.origin);
-  await signIn(page, OWNER);
+  await signInQuickly(page, h.origin, OWNER);
   assert.equal(await selectedTab(page), 'وضعیت');
   await page.getByTestId('status-device-card').waitFor({ timeout: 20000 });
 
@@ -67,9 +67,7 @@ test('the status tab shows the device, its subscription and its live position', 
 
 test('an account that may only renew sends a receipt and, once approved, opens as usual', async () => {
   const page = await h.newPage();
-  await openLogin(page, h.origin);
-  await signIn(page, RENEWER);
-  await page.getByText(`تمدید دستگاه ${EXPIRED}`).waitFor({ timeout: 20000 });
+  await signInQuickly(page, h.origin, RENEWER, { until: page.getByText(`تمدید دستگاه ${EXPIRED}`) });
   assert.equal(
     h.server.state.requests.filter((r) => r.path === '/api/devices').length,
     0,
