@@ -34,16 +34,17 @@ function requestsUnderWay(page) {
 }
 
 /**
- * Moves the page's clock on until the locator shows. A step is taken only while no request is under
- * way: a jump past a request's time limit would fail it. Short steps keep the live link's heartbeat.
+ * Moves the page's clock on until `check` gives a truthy value. A step is taken only while no request
+ * is under way: a jump past a request's time limit would fail it. Short steps keep the live link's
+ * heartbeat alive.
  */
-async function hurryUntilVisible(page, locator, { stepMs = 250, maxMs = 30000, timeout = 30000 } = {}) {
+async function hurryUntil(page, check, what, { stepMs = 250, maxMs = 30000, timeout = 30000 } = {}) {
   await installClock(page);
   const open = requestsUnderWay(page);
   const end = Date.now() + timeout;
-  for (let moved = 0; !(await locator.isVisible());) {
-    if (moved > maxMs) throw new Error(`not shown after ${maxMs} ms of page time: ${locator}`);
-    if (Date.now() > end) throw new Error(`not shown after ${timeout} ms: ${locator}`);
+  for (let moved = 0; !(await check());) {
+    if (moved > maxMs) throw new Error(`${what}: not so after ${maxMs} ms of page time`);
+    if (Date.now() > end) throw new Error(`${what}: not so after ${timeout} ms`);
     if (open.size === 0) {
       await page.clock.fastForward(stepMs);
       moved += stepMs;
@@ -51,6 +52,10 @@ async function hurryUntilVisible(page, locator, { stepMs = 250, maxMs = 30000, t
     await sleep(20);
   }
 }
+
+/** Moves the page's clock on until the locator shows. */
+const hurryUntilVisible = (page, locator, options) =>
+  hurryUntil(page, () => locator.isVisible(), `${locator} shown`, options);
 
 /** The tab the bar shows as current. */
 const currentTab = (page) =>
@@ -79,4 +84,4 @@ async function signInQuickly(page, origin, account, { remember = false, until, c
   await hurryUntilVisible(page, until || currentTab(page));
 }
 
-module.exports = { installClock, hurryUntilVisible, currentTab, openLoginQuickly, signInQuickly };
+module.exports = { installClock, hurryUntil, hurryUntilVisible, currentTab, openLoginQuickly, signInQuickly };

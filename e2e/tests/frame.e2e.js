@@ -4,7 +4,13 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { labelOf, readProtectedRecord, selectedTab, signIn } = require('../support/app');
-const { currentTab, hurryUntilVisible, openLoginQuickly, signInQuickly } = require('../support/quickSignIn');
+const {
+  currentTab,
+  hurryUntil,
+  hurryUntilVisible,
+  openLoginQuickly,
+  signInQuickly,
+} = require('../support/quickSignIn');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
 const { createFixtures } = require('../standin/fixtures');
@@ -118,9 +124,10 @@ test('with the signup mark set only "افزودن" shows, and other routes lead 
   await page.goto(h.origin + '/login');
   await hurryUntilVisible(page, page.getByTestId('login-username'));
   await signIn(page, EMPTY);
-  await hurryUntilVisible(page, addTabShown(page));
-  await waitForTabs(page, 1);
   // the sign-in ends on the add-device tab ("/"); the record written after that holds the session
+  const onAddTab = () => page.evaluate(() => location.pathname === '/' && location.search === '');
+  await hurryUntil(page, onAddTab, 'the add-device tab at "/"');
+  await waitForTabs(page, 1);
   await page.waitForFunction(() => location.pathname === '/' && location.search === '', null, {
     timeout: 20000,
   });
