@@ -122,6 +122,7 @@ test('the password changes from settings, the remembered sign-in follows, and af
   const fresh = await newPage();
   await openLoginQuickly(fresh, h.origin);
   await signIn(fresh, { username: OWNER.username, password: OWNER.password });
+  await hurryUntilVisible(fresh, fresh.getByRole('alertdialog'));
   assert.match(await answerDialog(fresh), /نام کاربری یا رمز عبور نادرست است/);
   assert.deepEqual(page.consoleErrors, []);
   assert.deepEqual(fresh.consoleErrors, []);

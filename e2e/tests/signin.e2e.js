@@ -30,6 +30,7 @@ test('a wrong password shows "ورود ناموفق" with the Persian reason', a
   const page = await h.newPage();
   await openLogin(page);
   await signIn(page, { username: OWNER.username, password: 'not-the-password' });
+  await hurryUntilVisible(page, page.getByRole('alertdialog'));
   const text = await alertText(page);
   assert.match(text, /ورود ناموفق/);
   assert.match(text, /نام کاربری یا رمز عبور نادرست است/);
