@@ -1,25 +1,40 @@
-// Builds the web app against a stand-in server origin, then runs every e2e/tests/*.e2e.js with node's test runner.
-const { execFileSync, spawnSync } = require('node:child_process');
+// Builds the web app against a stand-in server origin, then runs every e2e/tests/*.e2e.js with node's test
+// runner, several files at a time (E2E_CONCURRENCY, 1 for one after another): each file's browser reaches
+// a stand-in of its own at that one origin (e2e/support/harness.js).
+const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
+const os = require('node:os');
 const path = require('node:path');
 const { writePwaVersion } = require('../scripts/pwa-version');
 const { NESHAN_TEST_KEY } = require('./standin/fixtures');
 
-function freePort() {
+/**
+ * Holds the build's port for the whole run, so no server started meanwhile (a file's stand-in or
+ * another origin) takes it: browsers map it onto their own file's stand-in, and a request that
+ * reaches it directly is a test's mistake.
+ */
+function holdPort(port) {
   return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
+    const srv = net.createServer((socket) => {
+      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
     });
+    srv.once('error', reject);
+    srv.listen(port, '127.0.0.1', () => resolve(srv));
   });
+}
+
+function concurrency() {
+  const asked = Number(process.env.E2E_CONCURRENCY);
+  if (asked >= 1) return Math.floor(asked);
+  // a browser and a stand-in per file; the machine is shared with other jobs
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
 }
 
 async function main() {
   const root = path.resolve(__dirname, '..');
-  const port = Number(process.env.E2E_PORT) || (await freePort());
+  const held = await holdPort(Number(process.env.E2E_PORT) || 0);
+  const { port } = held.address();
   // One build folder per run, so two runs on one machine never serve each other's build.
   const webDir = process.env.E2E_WEB_DIR || path.join(__dirname, '.tmp', `web-${port}`);
   if (!process.env.E2E_SKIP_BUILD) {
@@ -54,14 +69,19 @@ async function main() {
         .filter((f) => f.endsWith('.e2e.js'))
         .sort()
         .map((f) => path.join(__dirname, 'tests', f));
-  const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir },
+  const status = await new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--test', `--test-concurrency=${concurrency()}`, ...files], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir },
+    });
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => resolve(code === null ? 1 : code));
   });
+  held.close();
   if (!process.env.E2E_WEB_DIR && !process.env.E2E_KEEP_BUILD)
     fs.rmSync(webDir, { recursive: true, force: true });
-  process.exit(result.status === null ? 1 : result.status);
+  process.exit(status);
 }
 
 main().catch((error) => {

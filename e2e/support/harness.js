@@ -1,4 +1,6 @@
-// Starts the stand-in server and a headless Chromium for one test file.
+// Starts the stand-in server and a headless Chromium for one test file. The web build names one API
+// origin for every file; each file's stand-in listens on a port of its own, and its browser reaches it
+// at the build's origin (REST, map pages and the live socket alike), so files can run side by side.
 const fs = require('node:fs');
 const path = require('node:path');
 const { execFileSync } = require('node:child_process');
@@ -29,16 +31,21 @@ const CHROMIUM_ARGS = [
 ];
 
 async function startHarness(options = {}) {
-  const port = Number(process.env.E2E_PORT);
+  const appPort = Number(process.env.E2E_PORT);
   const webDir = process.env.E2E_WEB_DIR;
-  if (!port || !webDir || !fs.existsSync(path.join(webDir, 'index.html'))) {
+  if (!appPort || !webDir || !fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('Run end-to-end tests through e2e/run.js (it builds the web app first)');
   }
-  const server = await startStandIn({ port, webDir });
+  const server = await startStandIn({ webDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_ARGS, ...(options.args || [])],
+    args: [
+      ...CHROMIUM_ARGS,
+      // the page keeps the build's origin; its connections land on this file's stand-in
+      `--host-resolver-rules=MAP 127.0.0.1:${appPort} 127.0.0.1:${server.port}`,
+      ...(options.args || []),
+    ],
   });
   const offHost = [];
 
@@ -69,7 +76,8 @@ async function startHarness(options = {}) {
     await server.close();
   }
 
-  return { server, browser, origin: server.origin, newPage, offHost, close };
+  // `origin` is the app's, as the browser sees it; a request from the test itself goes to server.origin
+  return { server, browser, origin: `http://127.0.0.1:${appPort}`, newPage, offHost, close };
 }
 
 /**

@@ -44,7 +44,7 @@ test('the page has a favicon, and every icon the manifest names is a PNG of its 
   const page = await h.newPage();
   await page.goto(h.origin + '/login');
   const favicon = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'));
-  const ico = await fetch(h.origin + favicon);
+  const ico = await fetch(h.server.origin + favicon);
   assert.equal(ico.status, 200);
   const head = Buffer.from(await ico.arrayBuffer());
   // an icon directory: reserved 0, type 1, at least one image
@@ -54,10 +54,10 @@ test('the page has a favicon, and every icon the manifest names is a PNG of its 
   const manifestHref = await page.evaluate(() =>
     document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
   );
-  const manifest = await (await fetch(h.origin + manifestHref)).json();
+  const manifest = await (await fetch(h.server.origin + manifestHref)).json();
   assert.ok(manifest.icons.length >= 2);
   for (const icon of manifest.icons) {
-    const answer = await fetch(h.origin + icon.src);
+    const answer = await fetch(h.server.origin + icon.src);
     assert.equal(answer.status, 200, icon.src);
     assert.equal(pngSize(Buffer.from(await answer.arrayBuffer())), icon.sizes, icon.src);
   }
