@@ -44,7 +44,9 @@ async function hurryUntil(page, check, what, { stepMs = 250, maxMs = 30000, time
   const end = Date.now() + timeout;
   for (let moved = 0; !(await check());) {
     if (moved > maxMs) throw new Error(`${what}: not so after ${maxMs} ms of page time`);
-    if (Date.now() > end) throw new Error(`${what}: not so after ${timeout} ms`);
+    if (Date.now() > end) {
+      throw new Error(`${what}: not so after ${timeout} ms (${open.size} requests under way)`);
+    }
     if (open.size === 0) {
       await page.clock.fastForward(stepMs);
       moved += stepMs;
