@@ -21,6 +21,11 @@ export type TehranCalendarFields = {
 };
 
 let formatter: Intl.DateTimeFormat | null = null;
+// Held once: globals are slow to look up in sandboxed contexts (jest), and every shown time reads
+// these several times.
+const toNumber = Number;
+const toText = String;
+const DateTime = Date;
 
 // Built once: constructing an Intl formatter is costly and history lists format thousands of times.
 function tehranFormatter(): Intl.DateTimeFormat {
@@ -42,8 +47,8 @@ function tehranFormatter(): Intl.DateTimeFormat {
 /** Gregorian calendar fields of a valid instant on Tehran wall-clock time. */
 export function tehranCalendarFields(utcMs: number): TehranCalendarFields {
   const fields: TehranCalendarFields = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const part of tehranFormatter().formatToParts(new Date(utcMs))) {
-    if (part.type in fields) fields[part.type as keyof TehranCalendarFields] = Number(part.value) || 0;
+  for (const part of tehranFormatter().formatToParts(new DateTime(utcMs))) {
+    if (part.type in fields) fields[part.type as keyof TehranCalendarFields] = toNumber(part.value) || 0;
   }
   return fields;
 }
@@ -77,7 +82,7 @@ const FOUR_DIGIT_YEAR = /^\d{4}$/;
 
 /** Two characters at least, padded with "0" on the left (date and clock fields). */
 export function pad2(value: unknown): string {
-  return String(value).padStart(2, '0');
+  return toText(value).padStart(2, '0');
 }
 
 /** The instant of Tehran parts at the fixed offset, or NaN when they name no valid date-time. */
