@@ -1,7 +1,7 @@
 // One stored history record as the server sends it, and the readers every history view shares.
 // Items are kept exactly as received (the cache and every caller hold the same records), so
 // readers only look.
-import { asRecord, asText, isSet, pickSet, type UnknownRecord } from '@/model/keyChains';
+import { asRecord, asText, isSet, type UnknownRecord } from '@/model/keyChains';
 import { parseToLocalDate } from '@/locale/dateFormat';
 
 export type HistoryItem = UnknownRecord;
@@ -9,15 +9,7 @@ export type HistoryItem = UnknownRecord;
 // Held once: globals are slow to look up in sandboxed contexts (jest), and these run per record.
 const { isFinite } = Number;
 const toNumber = Number;
-const { UTC: utcMs } = Date;
-
-const PAYLOAD_TIME_KEYS = ['DateTime', 'RecivedToServer', 'recivedToServer', 'receivedToServer', 'timestamp'];
-const ITEM_TIME_KEYS = ['eventTime', 'timestamp', 'DateTime', 'createdAt'];
-
-const PAYLOAD_LATITUDE_KEYS = ['latitude', 'Latitude'];
-const ITEM_LATITUDE_KEYS = ['latitude', 'lat', 'Lat'];
-const PAYLOAD_LONGITUDE_KEYS = ['longitude', 'Longitude'];
-const ITEM_LONGITUDE_KEYS = ['longitude', 'lon', 'lng', 'Lon'];
+const { floor } = Math;
 
 /** The tracker's own record inside the item; an empty record when it has none. */
 export function itemPayload(item: unknown): UnknownRecord {
@@ -33,17 +25,27 @@ export function readNumber(value: unknown): number {
 }
 
 // The readers below take the item's payload when the caller already holds it: they run per record.
+// Their key chains are written out as named reads: most keys are absent, and an absent key read
+// by a computed name takes a slow lookup every time, where a named read is cached.
 
 /** The first set latitude of the chain, as received (undefined when none). */
 export function rawItemLatitude(item: unknown, payload = itemPayload(item)): unknown {
-  const found = pickSet(payload, PAYLOAD_LATITUDE_KEYS);
-  return isSet(found) ? found : pickSet(item, ITEM_LATITUDE_KEYS);
+  const record = asRecord(item);
+  return payload.latitude ?? payload.Latitude ?? record.latitude ?? record.lat ?? record.Lat ?? undefined;
 }
 
 /** The first set longitude of the chain, as received (undefined when none). */
 export function rawItemLongitude(item: unknown, payload = itemPayload(item)): unknown {
-  const found = pickSet(payload, PAYLOAD_LONGITUDE_KEYS);
-  return isSet(found) ? found : pickSet(item, ITEM_LONGITUDE_KEYS);
+  const record = asRecord(item);
+  return (
+    payload.longitude ??
+    payload.Longitude ??
+    record.longitude ??
+    record.lon ??
+    record.lng ??
+    record.Lon ??
+    undefined
+  );
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -68,17 +70,18 @@ const NO_EVENT_TIME: HistoryEventTime = { ms: 0, iso: null };
 
 // "2024-05-01T08:00:00.000Z": the form the server writes, read by hand since histories run to
 // thousands of records. The separators by position, then the digit fields.
-const ISO_SEPARATORS: readonly [number, string][] = [
-  [4, '-'],
-  [7, '-'],
-  [10, 'T'],
-  [13, ':'],
-  [16, ':'],
-  [19, '.'],
-  [23, 'Z'],
+const ISO_SEPARATORS: readonly (readonly [number, number])[] = [
+  [4, 45], // -
+  [7, 45], // -
+  [10, 84], // T
+  [13, 58], // :
+  [16, 58], // :
+  [19, 46], // .
+  [23, 90], // Z
 ];
 const ISO_LENGTH = 24;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const DAY_MS = 86400000;
 
 function digitsAt(text: string, start: number, count: number): number {
   let value = 0;
@@ -95,11 +98,24 @@ function daysIn(year: number, month: number): number {
   return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
+/**
+ * Days from 1970-01-01 to a date from 1970 on (a year counted from March, so that the leap day
+ * ends it). By hand rather than Date.UTC, which is a slow call into the engine.
+ */
+function epochDay(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + floor(yearOfEra / 4) - floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
 /** The instant of a text in exactly the server's ISO form with a real date and time; NaN otherwise. */
 export function serverIsoMs(text: string): number {
   if (text.length !== ISO_LENGTH) return NaN;
   for (let i = 0; i < ISO_SEPARATORS.length; i += 1) {
-    if (text[ISO_SEPARATORS[i][0]] !== ISO_SEPARATORS[i][1]) return NaN;
+    if (text.charCodeAt(ISO_SEPARATORS[i][0]) !== ISO_SEPARATORS[i][1]) return NaN;
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -111,21 +127,22 @@ export function serverIsoMs(text: string): number {
   if (year < 1970 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return NaN;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || milli < 0)
     return NaN;
-  return utcMs(year, month - 1, day, hour, minute, second, milli);
+  return epochDay(year, month, day) * DAY_MS + ((hour * 60 + minute) * 60 + second) * 1000 + milli;
 }
 
-function timeOf(value: unknown): HistoryEventTime {
+/** The time of one value of the chain, or null when it is none (then the chain goes on). */
+function timeOf(value: unknown): HistoryEventTime | null {
   if (typeof value === 'string') {
     const ms = serverIsoMs(value);
     if (ms > 0) return { ms, iso: value };
-    if (value === '') return NO_EVENT_TIME;
+    if (value === '') return null;
   } else if (typeof value !== 'number') {
-    return NO_EVENT_TIME;
+    return null;
   }
   // Numbers below 10^12 are seconds, as everywhere else in the app; texts without a zone are UTC.
   const instant = parseToLocalDate(value);
   const ms = instant ? instant.getTime() : NaN;
-  return isFinite(ms) && ms > 0 ? { ms, iso: null } : NO_EVENT_TIME;
+  return isFinite(ms) && ms > 0 ? { ms, iso: null } : null;
 }
 
 /** The first readable time after 1970 of the item's chain, with its ISO text when it came as one. */
@@ -133,15 +150,18 @@ export function getHistoryItemEventTime(item: unknown): HistoryEventTime {
   if (!isSet(item)) return NO_EVENT_TIME;
   const record = asRecord(item);
   const payload = asRecord(record.payload);
-  for (let i = 0; i < PAYLOAD_TIME_KEYS.length; i += 1) {
-    const time = timeOf(payload[PAYLOAD_TIME_KEYS[i]]);
-    if (time.ms > 0) return time;
-  }
-  for (let i = 0; i < ITEM_TIME_KEYS.length; i += 1) {
-    const time = timeOf(record[ITEM_TIME_KEYS[i]]);
-    if (time.ms > 0) return time;
-  }
-  return NO_EVENT_TIME;
+  return (
+    timeOf(payload.DateTime) ??
+    timeOf(payload.RecivedToServer) ??
+    timeOf(payload.recivedToServer) ??
+    timeOf(payload.receivedToServer) ??
+    timeOf(payload.timestamp) ??
+    timeOf(record.eventTime) ??
+    timeOf(record.timestamp) ??
+    timeOf(record.DateTime) ??
+    timeOf(record.createdAt) ??
+    NO_EVENT_TIME
+  );
 }
 
 /** The item's event time in epoch milliseconds; 0 for none. */
