@@ -1,6 +1,6 @@
 // The history map's points: located, timed, in time order, with reversed pairs put right and
 // implausible jumps taken out.
-import { isSet, pickSet } from '@/model/keyChains';
+import { asRecord, isSet } from '@/model/keyChains';
 
 import { calculateDistanceMeters } from './geo';
 import {
@@ -48,28 +48,44 @@ function coordinateNumber(value: unknown): number {
   return isSet(value) ? readNumber(value) : 0;
 }
 
+const NONE = 0;
+const AS_GIVEN = 1;
+const SWAPPED = 2;
+type PairOrder = typeof NONE | typeof AS_GIVEN | typeof SWAPPED;
+
 /**
  * Puts reversed pairs right: a latitude beyond ±90 with a longitude that could be one, or a pair
  * given as longitude, latitude inside Iran (44..64, 25..40). What still cannot be a position is none.
+ * Told as an order rather than a new pair, so that the route's points cost no pair object each.
  */
-export function normalizeHistoryCoordinates(lat: unknown, lon: unknown): RouteCoordinates {
-  let latitude = coordinateNumber(lat);
-  let longitude = coordinateNumber(lon);
-  if (!isFinite(latitude) || !isFinite(longitude)) return NO_POSITION;
+function pairOrder(latitude: number, longitude: number): PairOrder {
+  if (!isFinite(latitude) || !isFinite(longitude)) return NONE;
   const outOfRange = abs(latitude) > 90 && abs(longitude) <= 90;
   const iranReversed = latitude >= 44 && latitude <= 64 && longitude >= 25 && longitude <= 40;
-  if (outOfRange || iranReversed) [latitude, longitude] = [longitude, latitude];
-  if (abs(latitude) > 90 || abs(longitude) > 180) return NO_POSITION;
-  return { latitude, longitude };
+  const swapped = outOfRange || iranReversed;
+  const finalLatitude = swapped ? longitude : latitude;
+  const finalLongitude = swapped ? latitude : longitude;
+  if (abs(finalLatitude) > 90 || abs(finalLongitude) > 180) return NONE;
+  return swapped ? SWAPPED : AS_GIVEN;
 }
 
-const PAYLOAD_SPEED_KEYS = ['speed', 'Speed'];
-const ITEM_SPEED_KEYS = ['speed', 'Speed'];
+export function normalizeHistoryCoordinates(lat: unknown, lon: unknown): RouteCoordinates {
+  const latitude = coordinateNumber(lat);
+  const longitude = coordinateNumber(lon);
+  const order = pairOrder(latitude, longitude);
+  if (order === NONE) return NO_POSITION;
+  return order === SWAPPED ? { latitude: longitude, longitude: latitude } : { latitude, longitude };
+}
 
 function routeSpeed(item: HistoryItem, payload: HistoryItem): number {
-  const fromPayload = pickSet(payload, PAYLOAD_SPEED_KEYS);
-  const value = readNumber(isSet(fromPayload) ? fromPayload : pickSet(item, ITEM_SPEED_KEYS));
+  const record = asRecord(item);
+  // Named reads, as in the shared readers: most of these keys are absent.
+  const value = readNumber(payload.speed ?? payload.Speed ?? record.speed ?? record.Speed);
   return isFinite(value) ? value : 0;
+}
+
+function routeType(item: HistoryItem, payload: HistoryItem): string {
+  return itemKind(item, payload) || 'GPS';
 }
 
 export function getDeviceLocation(item: HistoryItem): DeviceLocation {
@@ -82,7 +98,7 @@ export function getDeviceLocation(item: HistoryItem): DeviceLocation {
     latitude,
     longitude,
     speed: routeSpeed(item, payload),
-    type: itemKind(item, payload) || 'GPS',
+    type: routeType(item, payload),
     locationSource: itemLocationSource(item, payload),
   };
 }
@@ -97,17 +113,35 @@ export function isLbsHistoryPoint(point: Pick<HistoryPoint, 'type' | 'locationSo
   return typeof point.locationSource === 'string' && point.locationSource.toLowerCase().startsWith('lbs');
 }
 
+/** The item as a route point, or null when it has no position (or a coordinate of 0) or no time. */
+function routePoint(item: HistoryItem): RoutePoint | null {
+  const payload = itemPayload(item);
+  const rawLatitude = coordinateNumber(rawItemLatitude(item, payload));
+  const rawLongitude = coordinateNumber(rawItemLongitude(item, payload));
+  const order = pairOrder(rawLatitude, rawLongitude);
+  if (order === NONE) return null;
+  const latitude = order === SWAPPED ? rawLongitude : rawLatitude;
+  const longitude = order === SWAPPED ? rawLatitude : rawLongitude;
+  if (latitude === 0 || longitude === 0) return null;
+  const time = getHistoryItemEventTime(item);
+  if (time.ms === 0) return null;
+  return {
+    latitude,
+    longitude,
+    speed: routeSpeed(item, payload),
+    type: routeType(item, payload),
+    locationSource: itemLocationSource(item, payload),
+    timeMs: time.ms,
+    timestamp: time.iso ?? new DateTime(time.ms).toISOString(),
+  };
+}
+
 /** Items with a position (neither coordinate 0) and a time, as points in time order. */
 export function locateRoutePoints(items: readonly HistoryItem[]): RoutePoint[] {
   const points: RoutePoint[] = [];
   for (let i = 0; i < items.length; i += 1) {
-    const item = items[i];
-    const { latitude, longitude, speed, type, locationSource } = getDeviceLocation(item);
-    if (latitude === null || longitude === null || latitude === 0 || longitude === 0) continue;
-    const time = getHistoryItemEventTime(item);
-    if (time.ms === 0) continue;
-    const timestamp = time.iso ?? new DateTime(time.ms).toISOString();
-    points.push({ latitude, longitude, speed, type, locationSource, timeMs: time.ms, timestamp });
+    const point = routePoint(items[i]);
+    if (point) points.push(point);
   }
   return sortByTime(points);
 }
