@@ -155,18 +155,27 @@ export function impliedSpeedKmh(meters: number, dtMs: number): number {
   return (meters / (dtMs / 1000)) * 3.6;
 }
 
+/** Route points with the distance to each from the one before it, which the later steps reuse. */
+export type MeasuredPoints<T extends RoutePoint> = {
+  points: T[];
+  /** [i]: metres from point i - 1 to point i; [0] is 0. */
+  steps: Float64Array;
+};
+
 /**
  * Drops points that no vehicle could have reached from the last point kept: above 220 km/h and
  * over 400 m, or over 2000 m at the same time. Cell-tower positions jump by nature and stay.
  */
-export function filterRouteOutliers<T extends RoutePoint>(points: readonly T[]): T[] {
-  if (points.length < 2) return [...points];
+export function keepPlausiblePoints<T extends RoutePoint>(points: readonly T[]): MeasuredPoints<T> {
+  const steps = new Float64Array(points.length);
+  if (points.length < 2) return { points: [...points], steps };
   const kept: T[] = [points[0]];
   let last = points[0];
   for (let i = 1; i < points.length; i += 1) {
     const point = points[i];
+    let d: number | null = null;
     if (!isLbsHistoryPoint(point) && !isLbsHistoryPoint(last)) {
-      const d = calculateDistanceMeters(last, point);
+      d = calculateDistanceMeters(last, point);
       const dt = point.timeMs - last.timeMs;
       const outlier =
         dt > 0
@@ -174,8 +183,13 @@ export function filterRouteOutliers<T extends RoutePoint>(points: readonly T[]):
           : d > SAME_TIME_MAX_JUMP_M;
       if (outlier) continue;
     }
+    steps[kept.length] = d ?? calculateDistanceMeters(last, point);
     kept.push(point);
     last = point;
   }
-  return kept;
+  return { points: kept, steps };
+}
+
+export function filterRouteOutliers<T extends RoutePoint>(points: readonly T[]): T[] {
+  return keepPlausiblePoints(points).points;
 }

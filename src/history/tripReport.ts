@@ -50,7 +50,14 @@ export type TripTotals = {
 
 export type TripReport = { items: TripItem[]; totals: TripTotals };
 
-export type TripReportOptions = { stopMinutes?: number };
+export type TripReportOptions = {
+  stopMinutes?: number;
+  /**
+   * Distances the caller already measured: [i] from point i - 1 to point i. Used only when every
+   * point is usable, so that the indices agree.
+   */
+  stepDistances?: ArrayLike<number>;
+};
 
 export const MOVING_SPEED_KMH = 3;
 export const STOP_RADIUS_M = 120;
@@ -129,7 +136,7 @@ function emptyTotals(startMs: number | null, endMs: number | null): TripTotals {
 }
 
 /** Distances between neighbours: [i] from point i - 1 to point i ([0] is unused). */
-function stepDistances(points: UsablePoint[]): Float64Array {
+function measureSteps(points: UsablePoint[]): Float64Array {
   const steps = new Float64Array(points.length);
   for (let i = 1; i < points.length; i += 1) steps[i] = distanceMeters(points[i - 1], points[i]);
   return steps;
@@ -138,7 +145,7 @@ function stepDistances(points: UsablePoint[]): Float64Array {
 /** Index pairs [first, last] of the stops, in time order. */
 function findStops(
   points: UsablePoint[],
-  steps: Float64Array,
+  steps: ArrayLike<number>,
   cell: boolean[],
   speeds: number[],
   minStopMs: number,
@@ -169,7 +176,7 @@ function findStops(
 
 function buildMove(
   points: UsablePoint[],
-  steps: Float64Array,
+  steps: ArrayLike<number>,
   speeds: number[],
   first: number,
   last: number,
@@ -212,7 +219,8 @@ export function buildTripReport(
   const minStopMs = max(1, stopMinutes) * MINUTE_MS;
   const cell = cellFlags(usable);
   const speeds = usable.map(speedOf);
-  const steps = stepDistances(usable);
+  const given = options.stepDistances;
+  const steps = given && n === points.length ? given : measureSteps(usable);
   const stops = findStops(usable, steps, cell, speeds, minStopMs);
 
   const items: TripItem[] = [];
