@@ -25,13 +25,14 @@ function isNearDuplicate(a: RoutePoint, b: RoutePoint): boolean {
 
 /**
  * The segment being built, with a count of its real-move steps kept as points come and go, so a
- * long stop never searches the whole segment again for each report. Each step's length is kept
- * too: the segment's length is their sum, in order, without measuring again.
+ * long stop never searches the whole segment again for each report. Its length is kept as it
+ * grows: the steps before the last one summed in order, and the last step, the only one a
+ * replaced point changes.
  */
 class OpenSegment {
   points: RoutePoint[] = [];
-  /** [k]: metres from point k - 1 to point k; [0] is 0. */
-  private steps: number[] = [0];
+  private settledMeters = 0;
+  private lastStepMeters = 0;
   private realMoves = 0;
   /** Whether the step onto the last point is a real move. */
   private lastStepReal = false;
@@ -52,10 +53,9 @@ class OpenSegment {
     return this.realMoves > 0;
   }
 
+  /** The sum of the steps, first to last, as measuring the finished segment would add them. */
   get meters(): number {
-    let meters = 0;
-    for (let k = 1; k < this.steps.length; k += 1) meters += this.steps[k];
-    return meters;
+    return this.points.length > 1 ? this.settledMeters + this.lastStepMeters : 0;
   }
 
   private setLastStep(real: boolean): void {
@@ -65,8 +65,9 @@ class OpenSegment {
 
   /** Appends a point that is no near-duplicate of the last one, `meters` from it. */
   add(point: RoutePoint, meters: number): void {
+    if (this.points.length > 1) this.settledMeters += this.lastStepMeters;
     this.points.push(point);
-    this.steps.push(meters);
+    this.lastStepMeters = meters;
     this.lastStepReal = false;
     this.setLastStep(meters >= SEGMENT_MIN_STEP_M);
   }
@@ -79,10 +80,9 @@ class OpenSegment {
       return;
     }
     const before = this.points[index - 1];
-    const meters = calculateDistanceMeters(before, point);
-    this.steps[index] = meters;
+    this.lastStepMeters = calculateDistanceMeters(before, point);
     // A real move: two distinct places at least 50 m apart.
-    this.setLastStep(!isNearDuplicate(before, point) && meters >= SEGMENT_MIN_STEP_M);
+    this.setLastStep(!isNearDuplicate(before, point) && this.lastStepMeters >= SEGMENT_MIN_STEP_M);
   }
 }
 
