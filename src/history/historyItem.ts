@@ -66,8 +66,6 @@ export function itemLocationSource(item: unknown, payload = itemPayload(item)): 
 /** The event time, and its text when that already is the ISO form with milliseconds. */
 export type HistoryEventTime = { ms: number; iso: string | null };
 
-const NO_EVENT_TIME: HistoryEventTime = { ms: 0, iso: null };
-
 // "2024-05-01T08:00:00.000Z": the form the server writes, read by hand since histories run to
 // thousands of records. The separators by position, then the digit fields.
 const ISO_SEPARATORS: readonly (readonly [number, number])[] = [
@@ -130,11 +128,19 @@ export function serverIsoMs(text: string): number {
   return epochDay(year, month, day) * DAY_MS + ((hour * 60 + minute) * 60 + second) * 1000 + milli;
 }
 
-/** The time of one value of the chain, or null when it is none (then the chain goes on). */
-function timeOf(value: unknown): HistoryEventTime | null {
+/**
+ * Reads one value of the chain into `into` and returns it; null when the value is no time (then
+ * the chain goes on). Into a held pair rather than a new one: histories are read record by
+ * record, and a pair per record was most of what reading them left for the collector.
+ */
+function readTime(value: unknown, into: HistoryEventTime): HistoryEventTime | null {
   if (typeof value === 'string') {
     const ms = serverIsoMs(value);
-    if (ms > 0) return { ms, iso: value };
+    if (ms > 0) {
+      into.ms = ms;
+      into.iso = value;
+      return into;
+    }
     if (value === '') return null;
   } else if (typeof value !== 'number') {
     return null;
@@ -142,29 +148,45 @@ function timeOf(value: unknown): HistoryEventTime | null {
   // Numbers below 10^12 are seconds, as everywhere else in the app; texts without a zone are UTC.
   const instant = parseToLocalDate(value);
   const ms = instant ? instant.getTime() : NaN;
-  return isFinite(ms) && ms > 0 ? { ms, iso: null } : null;
+  if (!(isFinite(ms) && ms > 0)) return null;
+  into.ms = ms;
+  into.iso = null;
+  return into;
+}
+
+/**
+ * The first readable time after 1970 of the item's chain, with its ISO text when it came as one,
+ * written into `into` (ms 0 and no text for none), which is returned.
+ */
+export function readHistoryItemEventTime(item: unknown, into: HistoryEventTime): HistoryEventTime {
+  into.ms = 0;
+  into.iso = null;
+  if (!isSet(item)) return into;
+  const record = asRecord(item);
+  const payload = asRecord(record.payload);
+  // Named reads, not a loop over the key names: most keys are absent (see the readers above).
+  return (
+    readTime(payload.DateTime, into) ??
+    readTime(payload.RecivedToServer, into) ??
+    readTime(payload.recivedToServer, into) ??
+    readTime(payload.receivedToServer, into) ??
+    readTime(payload.timestamp, into) ??
+    readTime(record.eventTime, into) ??
+    readTime(record.timestamp, into) ??
+    readTime(record.DateTime, into) ??
+    readTime(record.createdAt, into) ??
+    into
+  );
 }
 
 /** The first readable time after 1970 of the item's chain, with its ISO text when it came as one. */
 export function getHistoryItemEventTime(item: unknown): HistoryEventTime {
-  if (!isSet(item)) return NO_EVENT_TIME;
-  const record = asRecord(item);
-  const payload = asRecord(record.payload);
-  return (
-    timeOf(payload.DateTime) ??
-    timeOf(payload.RecivedToServer) ??
-    timeOf(payload.recivedToServer) ??
-    timeOf(payload.receivedToServer) ??
-    timeOf(payload.timestamp) ??
-    timeOf(record.eventTime) ??
-    timeOf(record.timestamp) ??
-    timeOf(record.DateTime) ??
-    timeOf(record.createdAt) ??
-    NO_EVENT_TIME
-  );
+  return readHistoryItemEventTime(item, { ms: 0, iso: null });
 }
+
+const heldTime: HistoryEventTime = { ms: 0, iso: null };
 
 /** The item's event time in epoch milliseconds; 0 for none. */
 export function getHistoryItemEventMs(item: unknown): number {
-  return getHistoryItemEventTime(item).ms;
+  return readHistoryItemEventTime(item, heldTime).ms;
 }

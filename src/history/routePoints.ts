@@ -5,13 +5,14 @@ import { asRecord, isSet } from '@/model/keyChains';
 import { calculateDistanceMeters } from './geo';
 import {
   getHistoryItemEventMs,
-  getHistoryItemEventTime,
   itemKind,
   itemLocationSource,
   itemPayload,
   rawItemLatitude,
   rawItemLongitude,
+  readHistoryItemEventTime,
   readNumber,
+  type HistoryEventTime,
   type HistoryItem,
 } from './historyItem';
 import { sortByTime, type HistoryPoint } from './tripReport';
@@ -113,6 +114,9 @@ export function isLbsHistoryPoint(point: Pick<HistoryPoint, 'type' | 'locationSo
   return typeof point.locationSource === 'string' && point.locationSource.toLowerCase().startsWith('lbs');
 }
 
+// Every record's time is read into this one pair, whose two fields the point then copies.
+const heldTime: HistoryEventTime = { ms: 0, iso: null };
+
 /** The item as a route point, or null when it has no position (or a coordinate of 0) or no time. */
 function routePoint(item: HistoryItem): RoutePoint | null {
   const payload = itemPayload(item);
@@ -123,7 +127,7 @@ function routePoint(item: HistoryItem): RoutePoint | null {
   const latitude = order === SWAPPED ? rawLongitude : rawLatitude;
   const longitude = order === SWAPPED ? rawLatitude : rawLongitude;
   if (latitude === 0 || longitude === 0) return null;
-  const time = getHistoryItemEventTime(item);
+  const time = readHistoryItemEventTime(item, heldTime);
   if (time.ms === 0) return null;
   return {
     latitude,
