@@ -26,25 +26,27 @@ export function readNumber(value: unknown): number {
 
 // The readers below take the item's payload when the caller already holds it: they run per record.
 // Their key chains are written out as named reads: most keys are absent, and an absent key read
-// by a computed name takes a slow lookup every time, where a named read is cached.
+// by a computed name takes a slow lookup every time, where a named read is cached. The payload is
+// an optional parameter rather than a default one: the build writes a default out as reads of
+// `arguments`, which made each call several times dearer.
+
+function payloadOf(item: unknown, payload: UnknownRecord | undefined): UnknownRecord {
+  return payload === undefined ? itemPayload(item) : payload;
+}
 
 /** The first set latitude of the chain, as received (undefined when none). */
-export function rawItemLatitude(item: unknown, payload = itemPayload(item)): unknown {
+export function rawItemLatitude(item: unknown, payload?: UnknownRecord): unknown {
   const record = asRecord(item);
-  return payload.latitude ?? payload.Latitude ?? record.latitude ?? record.lat ?? record.Lat ?? undefined;
+  const own = payloadOf(item, payload);
+  return own.latitude ?? own.Latitude ?? record.latitude ?? record.lat ?? record.Lat ?? undefined;
 }
 
 /** The first set longitude of the chain, as received (undefined when none). */
-export function rawItemLongitude(item: unknown, payload = itemPayload(item)): unknown {
+export function rawItemLongitude(item: unknown, payload?: UnknownRecord): unknown {
   const record = asRecord(item);
+  const own = payloadOf(item, payload);
   return (
-    payload.longitude ??
-    payload.Longitude ??
-    record.longitude ??
-    record.lon ??
-    record.lng ??
-    record.Lon ??
-    undefined
+    own.longitude ?? own.Longitude ?? record.longitude ?? record.lon ?? record.lng ?? record.Lon ?? undefined
   );
 }
 
@@ -54,13 +56,13 @@ function nonEmptyText(value: unknown): string | null {
 }
 
 /** The record kind ("GPS", "LBS", "ALARM", ...): the item's own, else its payload's; "" when neither. */
-export function itemKind(item: unknown, payload = itemPayload(item)): string {
-  return nonEmptyText(asRecord(item).type) ?? nonEmptyText(payload.type) ?? '';
+export function itemKind(item: unknown, payload?: UnknownRecord): string {
+  return nonEmptyText(asRecord(item).type) ?? nonEmptyText(payloadOf(item, payload).type) ?? '';
 }
 
 /** The payload's position-source text, or null. */
-export function itemLocationSource(item: unknown, payload = itemPayload(item)): string | null {
-  return nonEmptyText(payload.locationSource);
+export function itemLocationSource(item: unknown, payload?: UnknownRecord): string | null {
+  return nonEmptyText(payloadOf(item, payload).locationSource);
 }
 
 /** The event time, and its text when that already is the ISO form with milliseconds. */
