@@ -7,7 +7,6 @@ import {
   getHistoryItemEventMs,
   itemKind,
   itemLocationSource,
-  itemPayload,
   rawItemLatitude,
   rawItemLongitude,
   readHistoryItemEventTime,
@@ -78,8 +77,7 @@ export function normalizeHistoryCoordinates(lat: unknown, lon: unknown): RouteCo
   return order === SWAPPED ? { latitude: longitude, longitude: latitude } : { latitude, longitude };
 }
 
-function routeSpeed(item: HistoryItem, payload: HistoryItem): number {
-  const record = asRecord(item);
+function routeSpeed(record: HistoryItem, payload: HistoryItem): number {
   // Named reads, as in the shared readers: most of these keys are absent.
   const value = readNumber(payload.speed ?? payload.Speed ?? record.speed ?? record.Speed);
   return isFinite(value) ? value : 0;
@@ -90,17 +88,18 @@ function routeType(item: HistoryItem, payload: HistoryItem): string {
 }
 
 export function getDeviceLocation(item: HistoryItem): DeviceLocation {
-  const payload = itemPayload(item);
+  const record = asRecord(item);
+  const payload = asRecord(record.payload);
   const { latitude, longitude } = normalizeHistoryCoordinates(
-    rawItemLatitude(item, payload),
-    rawItemLongitude(item, payload),
+    rawItemLatitude(record, payload),
+    rawItemLongitude(record, payload),
   );
   return {
     latitude,
     longitude,
-    speed: routeSpeed(item, payload),
-    type: routeType(item, payload),
-    locationSource: itemLocationSource(item, payload),
+    speed: routeSpeed(record, payload),
+    type: routeType(record, payload),
+    locationSource: itemLocationSource(record, payload),
   };
 }
 
@@ -117,35 +116,33 @@ export function isLbsHistoryPoint(point: Pick<HistoryPoint, 'type' | 'locationSo
 // Every record's time is read into this one pair, whose two fields the point then copies.
 const heldTime: HistoryEventTime = { ms: 0, iso: null };
 
-/** The item as a route point, or null when it has no position (or a coordinate of 0) or no time. */
-function routePoint(item: HistoryItem): RoutePoint | null {
-  const payload = itemPayload(item);
-  const rawLatitude = coordinateNumber(rawItemLatitude(item, payload));
-  const rawLongitude = coordinateNumber(rawItemLongitude(item, payload));
-  const order = pairOrder(rawLatitude, rawLongitude);
-  if (order === NONE) return null;
-  const latitude = order === SWAPPED ? rawLongitude : rawLatitude;
-  const longitude = order === SWAPPED ? rawLatitude : rawLongitude;
-  if (latitude === 0 || longitude === 0) return null;
-  const time = readHistoryItemEventTime(item, heldTime);
-  if (time.ms === 0) return null;
-  return {
-    latitude,
-    longitude,
-    speed: routeSpeed(item, payload),
-    type: routeType(item, payload),
-    locationSource: itemLocationSource(item, payload),
-    timeMs: time.ms,
-    timestamp: time.iso ?? new DateTime(time.ms).toISOString(),
-  };
-}
-
 /** Items with a position (neither coordinate 0) and a time, as points in time order. */
 export function locateRoutePoints(items: readonly HistoryItem[]): RoutePoint[] {
   const points: RoutePoint[] = [];
+  // One loop with the reading written in: a function per record did not fit the engine's
+  // inlining budget together with the readers, and cost a third more.
   for (let i = 0; i < items.length; i += 1) {
-    const point = routePoint(items[i]);
-    if (point) points.push(point);
+    // The item as a record once (an item that is none reads as an empty one, as in every reader).
+    const record = asRecord(items[i]);
+    const payload = asRecord(record.payload);
+    const rawLatitude = coordinateNumber(rawItemLatitude(record, payload));
+    const rawLongitude = coordinateNumber(rawItemLongitude(record, payload));
+    const order = pairOrder(rawLatitude, rawLongitude);
+    if (order === NONE) continue;
+    const latitude = order === SWAPPED ? rawLongitude : rawLatitude;
+    const longitude = order === SWAPPED ? rawLatitude : rawLongitude;
+    if (latitude === 0 || longitude === 0) continue;
+    const time = readHistoryItemEventTime(record, heldTime);
+    if (time.ms === 0) continue;
+    points.push({
+      latitude,
+      longitude,
+      speed: routeSpeed(record, payload),
+      type: routeType(record, payload),
+      locationSource: itemLocationSource(record, payload),
+      timeMs: time.ms,
+      timestamp: time.iso ?? new DateTime(time.ms).toISOString(),
+    });
   }
   return sortByTime(points);
 }
