@@ -174,9 +174,9 @@ export function keepPlausiblePoints<T extends RoutePoint>(points: readonly T[]):
   let last = points[0];
   for (let i = 1; i < points.length; i += 1) {
     const point = points[i];
-    let d: number | null = null;
+    // Measured for cell-tower points too: the kept steps are reused by the segments and the report.
+    const d = calculateDistanceMeters(last, point);
     if (!isLbsHistoryPoint(point) && !isLbsHistoryPoint(last)) {
-      d = calculateDistanceMeters(last, point);
       const dt = point.timeMs - last.timeMs;
       const outlier =
         dt > 0
@@ -184,7 +184,7 @@ export function keepPlausiblePoints<T extends RoutePoint>(points: readonly T[]):
           : d > SAME_TIME_MAX_JUMP_M;
       if (outlier) continue;
     }
-    steps[kept.length] = d ?? calculateDistanceMeters(last, point);
+    steps[kept.length] = d;
     kept.push(point);
     last = point;
   }
