@@ -119,8 +119,8 @@ const heldTime: HistoryEventTime = { ms: 0, iso: null };
 /** Items with a position (neither coordinate 0) and a time, as points in time order. */
 export function locateRoutePoints(items: readonly HistoryItem[]): RoutePoint[] {
   const points: RoutePoint[] = [];
-  // One loop with the reading written in: a function per record did not fit the engine's
-  // inlining budget together with the readers, and cost a third more.
+  // The reading is written into the loop: as a function called per record it measured a third
+  // slower.
   for (let i = 0; i < items.length; i += 1) {
     // The item as a record once (an item that is none reads as an empty one, as in every reader).
     const record = asRecord(items[i]);
