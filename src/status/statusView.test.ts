@@ -1,3 +1,4 @@
+import { recordFromEntries } from '@/model/fuzzInputs';
 import { deviceEntry as entry } from '@/testing/deviceFixtures';
 
 import { batteryGaugeColor, gaugeFraction, GAUGE_COLORS, speedGaugeColor } from './gauges';
@@ -150,6 +151,21 @@ describe('the position view', () => {
     const view = buildPositionView(entry('1', { gps: { latitude: 1, longitude: 2, ...extra } }));
     expect(derivePositionFacts(view)?.source).toBe(text);
   });
+
+  it.each(['gps', 'location'])(
+    'keeps a "__proto__" key of the %s record as a key, not as its prototype',
+    (source) => {
+      const held = { imei: '359', latitude: 35.7, longitude: 51.4 };
+      const record = recordFromEntries([
+        ['__proto__', held],
+        ['speed', 12],
+      ]);
+      const view = buildPositionView(entry('1', { [source]: record }));
+      expect(Object.getPrototypeOf(view)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(view, '__proto__')?.value).toBe(held);
+      expect(view).toMatchObject({ speed: 12, latitude: null, longitude: null });
+    },
+  );
 });
 
 describe('the device facts', () => {

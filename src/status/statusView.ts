@@ -2,7 +2,7 @@
 // records, and the facts derived from the view, the device's meta and its live connection record.
 import { formatLocalDateTime, resolveLastActivityTimestamp } from '@/locale/dateFormat';
 import { isDeviceEntryOnline, type DeviceEntry } from '@/model/deviceRecord';
-import { asRecord, asText, firstSetText, isRecord, type UnknownRecord } from '@/model/keyChains';
+import { asRecord, asText, assignOwn, firstSetText, isRecord, type UnknownRecord } from '@/model/keyChains';
 import { formatPlateDisplay, resolvePlateFromRecord } from '@/model/plates';
 
 import { batteryGaugeColor, BATTERY_GAUGE_MAX, speedGaugeColor } from './gauges';
@@ -71,7 +71,7 @@ export function buildPositionView(entry: unknown): PositionView {
   const gd = recordOr(g.GpsData);
   const r = recordOr(g.raw);
   const l = recordOr(e.location);
-  const view: UnknownRecord = { ...l, ...d, ...gd, ...r, ...g };
+  const view: UnknownRecord = assignOwn({}, l, d, gd, r, g);
   const sources = [g, d, gd, r, l];
   for (const field of Object.keys(VIEW_FIELDS) as ViewField[]) {
     const found = firstUnderKeys(sources, VIEW_FIELDS[field]);
