@@ -81,6 +81,18 @@ describe('toNumber', () => {
   ])('%p', (value, expected) => {
     expect(toNumber(value, 7)).toBe(expected);
   });
+
+  // A server text of a long digit run and one more character: the reading must stay linear in its length.
+  it.each([
+    ['a letter', 'x', 7],
+    ['a dot and a letter', '.x', 7],
+    ['an exponent without digits', 'e', 7],
+  ])('gives up at once on a long run of digits ending in %s', (_case, end, expected) => {
+    const text = `${'1'.repeat(100000)}${end}`;
+    const started = performance.now();
+    expect(toNumber(text, 7)).toBe(expected);
+    expect(performance.now() - started).toBeLessThan(500);
+  });
 });
 
 describe('the position view', () => {

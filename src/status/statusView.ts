@@ -18,7 +18,9 @@ export function firstValue(...values: unknown[]): unknown {
   return values.find(hasValue);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+// One way only to split a run of digits: "\d+\.?\d*" could share a run between its two parts and,
+// failing at the run's end, try every split (quadratic in the run's length).
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /** A decimal number, blanks around a text ignored; "" and null read as 0; anything else unreadable gives the fallback. */
 export function toNumber(value: unknown, fallback = 0): number {
