@@ -1,3 +1,5 @@
+import { recordFromEntries } from '@/model/fuzzInputs';
+
 import {
   EMPTY_SETTINGS_FORM,
   deviceFillOf,
@@ -170,5 +172,23 @@ describe('the signed-in user', () => {
     expect(userChangedOnServer(user, { family: '' })).toBeNull();
     expect(userChangedOnServer(user, { family: 'رضایی' })).toEqual({ ...user, family: 'رضایی' });
     expect(userChangedOnServer(null, { name: 'علی' })).toEqual({ name: 'علی' });
+  });
+
+  // A "__proto__" key (JSON.parse makes it an own key) is copied as a key, never made the copy's prototype.
+  const borrowed = { userRole: 'main', name: 'حسن', isAdmin: true };
+  const withProtoKey = (extra: [string, unknown][] = []) =>
+    recordFromEntries([['__proto__', borrowed], ...extra]);
+
+  it.each([
+    ['the held user, after a save', () => userAfterSave(withProtoKey(), form({ profileName: 'علی' }))],
+    ['the held user, laid over', () => userChangedOnServer(withProtoKey(), { name: 'علی' })],
+    ['the served user', () => userChangedOnServer({ name: 'رضا' }, withProtoKey([['name', 'علی']]))],
+  ])('keeps a "__proto__" key of %s as a key', (_case, copy) => {
+    const user = copy();
+    expect(user).not.toBeNull();
+    expect(Object.getPrototypeOf(user)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(user, '__proto__')?.value).toBe(borrowed);
+    expect(user).toMatchObject({ name: 'علی' });
+    expect(user).not.toHaveProperty('userRole');
   });
 });

@@ -6,6 +6,7 @@ import { normalizePersianDigits } from '@/model/digits';
 import {
   asRecord,
   asText,
+  assignOwn,
   firstNonEmpty,
   firstNonEmptyText,
   firstSet,
@@ -157,19 +158,18 @@ const USER_NAME_KEYS = ['name', 'family', 'phoneNumber', 'fullName'] as const;
 /** The signed-in user as the saved form names them. */
 export function userAfterSave(user: unknown, form: SettingsForm): UnknownRecord {
   const fullName = [form.profileName, form.profileFamily].filter((part) => part !== '').join(' ');
-  return {
-    ...asRecord(user),
+  return assignOwn({}, user, {
     name: form.profileName,
     family: form.profileFamily,
     phoneNumber: form.profilePhone,
     fullName,
-  };
+  });
 }
 
 /** The signed-in user with the server's fields laid over it; null when none of the names changed. */
 export function userChangedOnServer(user: unknown, served: unknown): UnknownRecord | null {
   const held = asRecord(user);
-  const merged = { ...held, ...asRecord(served) };
+  const merged: UnknownRecord = assignOwn({}, held, served);
   const changed = USER_NAME_KEYS.some((key) => asText(merged[key]) !== asText(held[key]));
   return changed ? merged : null;
 }

@@ -9,7 +9,7 @@ import { buildMapDataFromDevice } from '@/map/mapData';
 import { pushMapMessage } from '@/map/mapTransport';
 import { activeDeviceOf, findDeviceByImei, useSelectedImei } from '@/model/activeDevice';
 import type { DeviceEntry } from '@/model/deviceRecord';
-import { asRecord, firstNonEmptyText } from '@/model/keyChains';
+import { asRecord, assignOwn, firstNonEmptyText } from '@/model/keyChains';
 import type { UserProfileFields } from '@/model/userNames';
 import type { VehicleType } from '@/model/vehicleTypes';
 import { showAlert } from '@/services/alert';
@@ -71,11 +71,10 @@ export type SettingsProfile = {
 
 /** The entry with another vehicle type in its own field and in its meta, for the map's marker. */
 function withVehicleType(entry: DeviceEntry, vehicleType: string): DeviceEntry {
-  return {
-    ...entry,
+  return assignOwn({} as DeviceEntry, entry, {
     vehicleType: vehicleType as VehicleType,
-    meta: { ...asRecord(entry.meta), vehicleType },
-  };
+    meta: assignOwn({}, asRecord(entry.meta), { vehicleType }),
+  });
 }
 
 export function useSettingsProfile(): SettingsProfile {

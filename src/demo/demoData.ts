@@ -9,7 +9,7 @@ import {
 import { asNumber, asText, firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
 import { MAINTENANCE_SERVICE_CATALOG } from '@/model/maintenanceCatalogue';
 import type { RawGpsRecord } from '@/model/position';
-import type { AuthUser } from '@/store/authSlice';
+import type { AuthUser } from '@/model/authUser';
 
 export const DEMO_CENTER = { latitude: 35.6997, longitude: 51.3381 } as const;
 

@@ -38,6 +38,15 @@ describe('the server time form, read by hand', () => {
     );
   });
 
+  it('reads the start of every day from 1970 through 2400 (all three leap rules) as the platform does', () => {
+    const wrong: string[] = [];
+    for (let ms = Date.UTC(1970, 0, 2); ms <= Date.UTC(2400, 11, 31); ms += 86400000) {
+      const text = new Date(ms).toISOString();
+      if (serverIsoMs(text) !== ms) wrong.push(text);
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it.each(['2024-02-29T10:00:00.000Z', '2000-02-29T00:00:00.000Z', '2024-12-31T23:59:59.999Z'])(
     'reads the real date %s',
     (text) => {

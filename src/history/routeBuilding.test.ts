@@ -1,6 +1,10 @@
+import * as fc from 'fast-check';
+
 import { formatLocalDateTime, formatLocalTime } from '@/locale/dateFormat';
 
+import { calculateDistanceMeters } from './geo';
 import type { HistoryItem } from './historyItem';
+import { formatDistanceFa, formatDurationFa } from './historyTexts';
 import {
   applyRouteAnimate,
   buildRoutePayload,
@@ -11,6 +15,7 @@ import {
 import { filterRouteOutliers, locateRoutePoints, normalizeHistoryCoordinates } from './routePoints';
 import { buildRouteSegments } from './routeSegments';
 import { BASE, latitudeNorth, T0 } from './testing/points';
+import { buildTripReport } from './tripReport';
 
 type Spec = { m?: number; s: number; speed?: number; type?: string; source?: string; atLeast?: boolean };
 
@@ -340,5 +345,58 @@ describe('drawing messages', () => {
     });
     expect(createAllSegmentsPayload([], 'month', 0, true)).toBeNull();
     expect(createAllSegmentsPayload([{ action: 'drawRoute' }], 'month', 1, true)).toBeNull();
+  });
+});
+
+describe('steps measured once and reused', () => {
+  // A wandering record list: drives, creeping stays, repeats of one spot, jumps, reports at one
+  // time, gaps and cell-tower fixes, so that every path of the filter and the splitter is taken.
+  const step = fc.record({
+    metres: fc.oneof(
+      fc.constant(0),
+      fc.integer({ min: 1, max: 20 }),
+      fc.integer({ min: 40, max: 400 }),
+      fc.constant(5000),
+    ),
+    seconds: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 90 }), fc.constant(700)),
+    speed: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 90 })),
+    lbs: fc.oneof(fc.constant(false), fc.constant(false), fc.constant(false), fc.constant(true)),
+  });
+  const routes = fc.tuple(fc.array(step, { minLength: 1, maxLength: 80 }), fc.constantFrom(1, 2, 5));
+
+  function itemsOf(steps: { metres: number; seconds: number; speed: number; lbs: boolean }[]) {
+    let metres = 0;
+    let seconds = 0;
+    return steps.map((s) => {
+      metres += s.metres;
+      seconds += s.seconds;
+      return rec({ m: metres, s: seconds, speed: s.speed, type: s.lbs ? 'LBS' : 'GPS' });
+    });
+  }
+
+  it('gives the segments, lengths and totals that measuring each step anew gives', () => {
+    fc.assert(
+      fc.property(routes, ([steps, minutes]) => {
+        const items = itemsOf(steps);
+        const points = filterRouteOutliers(locateRoutePoints(items));
+        const { segments } = buildRoutePayload(items, 'today', minutes)!;
+        const expected = buildRouteSegments(points, minutes);
+        expect(segments.map((s) => s.payload.payload.route.points)).toEqual(expected);
+        for (const [index, segment] of segments.entries()) {
+          const own = expected[index];
+          let metres = 0;
+          for (let i = 1; i < own.length; i += 1) metres += calculateDistanceMeters(own[i - 1], own[i]);
+          expect(segment.payload.payload.meta.distance).toBe(metres);
+        }
+        const report = buildTripReport(points, { stopMinutes: minutes });
+        const stations = segments.flatMap((s) => s.payload.payload.stations);
+        expect(stations.filter((st) => st.type === 'stop')).toHaveLength(report.totals.stopCount);
+        expect(stations.at(-1)!.details.slice(1)).toEqual([
+          `مسافت کل: ${formatDistanceFa(report.totals.distanceM)}`,
+          `زمان حرکت: ${formatDurationFa(report.totals.moveMs)} · توقف: ${formatDurationFa(report.totals.stopMs)}`,
+        ]);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

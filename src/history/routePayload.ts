@@ -3,11 +3,11 @@
 import { formatLocalDateTime, formatLocalTime } from '@/locale/dateFormat';
 import { isRecord } from '@/model/keyChains';
 
-import { calculateDistanceMeters, formatKilometres } from './geo';
+import { formatKilometres } from './geo';
 import type { HistoryItem } from './historyItem';
 import { formatDistanceFa, formatDurationFa } from './historyTexts';
-import { filterRouteOutliers, locateRoutePoints, type RoutePoint } from './routePoints';
-import { buildRouteSegments, DEFAULT_ROUTE_STOP_MINUTES } from './routeSegments';
+import { keepPlausiblePoints, locateRoutePoints, type RoutePoint } from './routePoints';
+import { DEFAULT_ROUTE_STOP_MINUTES, splitRoute, type MeasuredSegment } from './routeSegments';
 import { buildTripReport, type TripStop, type TripTotals } from './tripReport';
 
 export type RouteStationType = 'start' | 'stop' | 'end';
@@ -116,18 +116,12 @@ function endStation(point: RoutePoint, totals: TripTotals): RouteStation {
   };
 }
 
-function segmentLength(points: readonly RoutePoint[]): number {
-  let meters = 0;
-  for (let i = 1; i < points.length; i += 1) meters += calculateDistanceMeters(points[i - 1], points[i]);
-  return meters;
-}
-
 /** Each stop goes with the segment during which it began (segments bounded by their first times). */
-function stopsBySegment(segments: readonly RoutePoint[][], stops: readonly TripStop[]): TripStop[][] {
+function stopsBySegment(segments: readonly MeasuredSegment[], stops: readonly TripStop[]): TripStop[][] {
   const grouped = segments.map((): TripStop[] => []);
   let index = 0;
   for (const stop of stops) {
-    while (index + 1 < segments.length && stop.startMs >= segments[index + 1][0].timeMs) index += 1;
+    while (index + 1 < segments.length && stop.startMs >= segments[index + 1].points[0].timeMs) index += 1;
     grouped[index].push(stop);
   }
   return grouped;
@@ -139,18 +133,18 @@ export function buildRoutePayload(
   stopMinutes = DEFAULT_ROUTE_STOP_MINUTES,
   animate = true,
 ): RoutePayloadResult | null {
-  const points = filterRouteOutliers(locateRoutePoints(items));
+  const { points, steps } = keepPlausiblePoints(locateRoutePoints(items));
   if (points.length === 0) return null;
-  const pieces = buildRouteSegments(points, stopMinutes);
-  const report = buildTripReport(points, { stopMinutes });
+  // The outlier filter measured every step once; the segments and the trip report reuse them.
+  const pieces = splitRoute(points, stopMinutes, steps);
+  const report = buildTripReport(points, { stopMinutes, stepDistances: steps });
   const stops = report.items.filter((item): item is TripStop => item.type === 'stop');
   const stopGroups = stopsBySegment(pieces, stops);
   const count = pieces.length;
 
-  const segments = pieces.map((segmentPoints, index): RouteSegment => {
+  const segments = pieces.map(({ points: segmentPoints, meters }, index): RouteSegment => {
     const first = segmentPoints[0];
     const last = segmentPoints[segmentPoints.length - 1];
-    const meters = segmentLength(segmentPoints);
     const timeRange = formatTimeRange(first, last);
     const stations: RouteStation[] = [];
     if (index === 0) stations.push(startStation(first));

@@ -23,17 +23,16 @@ function isNearDuplicate(a: RoutePoint, b: RoutePoint): boolean {
   );
 }
 
-/** A step that shows the vehicle really moved: two distinct places at least 50 m apart. */
-function isRealMove(a: RoutePoint, b: RoutePoint): boolean {
-  return !isNearDuplicate(a, b) && calculateDistanceMeters(a, b) >= SEGMENT_MIN_STEP_M;
-}
-
 /**
  * The segment being built, with a count of its real-move steps kept as points come and go, so a
- * long stop never searches the whole segment again for each report.
+ * long stop never searches the whole segment again for each report. Its length is kept as it
+ * grows: the steps before the last one summed in order, and the last step, the only one a
+ * replaced point changes.
  */
 class OpenSegment {
   points: RoutePoint[] = [];
+  private settledMeters = 0;
+  private lastStepMeters = 0;
   private realMoves = 0;
   /** Whether the step onto the last point is a real move. */
   private lastStepReal = false;
@@ -54,6 +53,11 @@ class OpenSegment {
     return this.realMoves > 0;
   }
 
+  /** The sum of the steps, first to last, as measuring the finished segment would add them. */
+  get meters(): number {
+    return this.points.length > 1 ? this.settledMeters + this.lastStepMeters : 0;
+  }
+
   private setLastStep(real: boolean): void {
     this.realMoves += (real ? 1 : 0) - (this.lastStepReal ? 1 : 0);
     this.lastStepReal = real;
@@ -61,7 +65,9 @@ class OpenSegment {
 
   /** Appends a point that is no near-duplicate of the last one, `meters` from it. */
   add(point: RoutePoint, meters: number): void {
+    if (this.points.length > 1) this.settledMeters += this.lastStepMeters;
     this.points.push(point);
+    this.lastStepMeters = meters;
     this.lastStepReal = false;
     this.setLastStep(meters >= SEGMENT_MIN_STEP_M);
   }
@@ -69,22 +75,38 @@ class OpenSegment {
   replaceLast(point: RoutePoint): void {
     const index = this.points.length - 1;
     this.points[index] = point;
-    this.setLastStep(index > 0 && isRealMove(this.points[index - 1], point));
+    if (index === 0) {
+      this.setLastStep(false);
+      return;
+    }
+    const before = this.points[index - 1];
+    this.lastStepMeters = calculateDistanceMeters(before, point);
+    // A real move: two distinct places at least 50 m apart.
+    this.setLastStep(!isNearDuplicate(before, point) && this.lastStepMeters >= SEGMENT_MIN_STEP_M);
   }
 }
 
-export function buildRouteSegments(
+/** A movement segment and its length in metres (the sum of its steps). */
+export type MeasuredSegment = { points: RoutePoint[]; meters: number };
+
+/**
+ * The segments with their lengths. `steps`, when given, holds the distance to each point from the
+ * one before it in `points` (as the outlier filter measured them); other steps are measured here.
+ */
+export function splitRoute(
   points: readonly RoutePoint[],
   stopMinutes: number = DEFAULT_ROUTE_STOP_MINUTES,
-): RoutePoint[][] {
-  if (points.length === 0) return [[]];
+  steps?: ArrayLike<number>,
+): MeasuredSegment[] {
+  if (points.length === 0) return [{ points: [], meters: 0 }];
   const thresholdMs = getStopDurationThresholdMs(stopMinutes);
-  const segments: RoutePoint[][] = [];
+  const segments: MeasuredSegment[] = [];
   let open = new OpenSegment(points[0]);
   let runStart: number | null = points[0].speed > ROUTE_MOVING_KMH ? null : points[0].timeMs;
 
+  const close = () => segments.push({ points: open.points, meters: open.meters });
   const startNext = (point: RoutePoint) => {
-    segments.push(open.points);
+    close();
     open = new OpenSegment(point);
     runStart = null;
   };
@@ -97,7 +119,7 @@ export function buildRouteSegments(
       if (point.speed > last.speed || point.type === 'GPS') open.replaceLast(point);
       continue;
     }
-    const d = calculateDistanceMeters(last, point);
+    const d = steps && last === points[i - 1] ? steps[i] : calculateDistanceMeters(last, point);
     const dt = isFinite(t) && isFinite(last.timeMs) ? t - last.timeMs : null;
     const implied = dt !== null && dt > 0 ? impliedSpeedKmh(d, dt) : 0;
     const moving = point.speed > ROUTE_MOVING_KMH || implied > ROUTE_MOVING_KMH;
@@ -122,6 +144,13 @@ export function buildRouteSegments(
   }
   // A lone last point after the final split is a segment of its own: it is where the vehicle
   // was last seen, and the route's end must stand there.
-  segments.push(open.points);
+  close();
   return segments;
+}
+
+export function buildRouteSegments(
+  points: readonly RoutePoint[],
+  stopMinutes: number = DEFAULT_ROUTE_STOP_MINUTES,
+): RoutePoint[][] {
+  return splitRoute(points, stopMinutes).map((segment) => segment.points);
 }

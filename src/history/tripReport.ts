@@ -50,7 +50,14 @@ export type TripTotals = {
 
 export type TripReport = { items: TripItem[]; totals: TripTotals };
 
-export type TripReportOptions = { stopMinutes?: number };
+export type TripReportOptions = {
+  stopMinutes?: number;
+  /**
+   * Distances the caller already measured: [i] from point i - 1 to point i. Used only when every
+   * point is usable, so that the indices agree.
+   */
+  stepDistances?: ArrayLike<number>;
+};
 
 export const MOVING_SPEED_KMH = 3;
 export const STOP_RADIUS_M = 120;
@@ -88,11 +95,36 @@ function isUsable(point: HistoryPoint | null | undefined): point is UsablePoint 
   );
 }
 
+/** The text that decides whether a point is cell-based: its source, else its record kind. */
+function cellKindText(point: HistoryPoint): string {
+  const source = asText(point.locationSource);
+  return source !== '' ? source : asText(point.type);
+}
+
+function isCellKind(text: string): boolean {
+  const kind = text.toLowerCase();
+  return kind.includes('lbs') || kind === 'hold';
+}
+
 /** Cell-tower positions are coarse: the source decides, else the record kind ("LBS", "HOLD"). */
 export function isCellBasedTripPoint(point: HistoryPoint): boolean {
-  const source = asText(point.locationSource);
-  const kind = (source !== '' ? source : asText(point.type)).toLowerCase();
-  return kind.includes('lbs') || kind === 'hold';
+  return isCellKind(cellKindText(point));
+}
+
+/** Each point's cell test; a run of points of one kind is told once (lower-casing made a text each). */
+function cellFlags(points: readonly HistoryPoint[]): boolean[] {
+  const flags: boolean[] = [];
+  let text: string | null = null;
+  let cell = false;
+  for (let i = 0; i < points.length; i += 1) {
+    const next = cellKindText(points[i]);
+    if (next !== text) {
+      text = next;
+      cell = isCellKind(next);
+    }
+    flags.push(cell);
+  }
+  return flags;
 }
 
 function speedOf(point: HistoryPoint): number {
@@ -103,8 +135,21 @@ function emptyTotals(startMs: number | null, endMs: number | null): TripTotals {
   return { moveMs: 0, stopMs: 0, distanceM: 0, moveCount: 0, stopCount: 0, maxSpeed: 0, startMs, endMs };
 }
 
+/** Distances between neighbours: [i] from point i - 1 to point i ([0] is unused). */
+function measureSteps(points: UsablePoint[]): Float64Array {
+  const steps = new Float64Array(points.length);
+  for (let i = 1; i < points.length; i += 1) steps[i] = distanceMeters(points[i - 1], points[i]);
+  return steps;
+}
+
 /** Index pairs [first, last] of the stops, in time order. */
-function findStops(points: UsablePoint[], cell: boolean[], speeds: number[], minStopMs: number) {
+function findStops(
+  points: UsablePoint[],
+  steps: ArrayLike<number>,
+  cell: boolean[],
+  speeds: number[],
+  minStopMs: number,
+) {
   const stops: [number, number][] = [];
   const n = points.length;
   let anchor = 0;
@@ -113,7 +158,8 @@ function findStops(points: UsablePoint[], cell: boolean[], speeds: number[], min
     let next = anchor + 1;
     while (next < n) {
       const radius = cell[anchor] || cell[next] ? CELL_STOP_RADIUS_M : STOP_RADIUS_M;
-      if (distanceMeters(origin, points[next]) > radius) break;
+      const meters = next === anchor + 1 ? steps[next] : distanceMeters(origin, points[next]);
+      if (meters > radius) break;
       if (speeds[next] > MOVING_SPEED_KMH && !cell[next]) break;
       next += 1;
     }
@@ -128,12 +174,18 @@ function findStops(points: UsablePoint[], cell: boolean[], speeds: number[], min
   return stops;
 }
 
-function buildMove(points: UsablePoint[], speeds: number[], first: number, last: number): TripMove | null {
+function buildMove(
+  points: UsablePoint[],
+  steps: ArrayLike<number>,
+  speeds: number[],
+  first: number,
+  last: number,
+): TripMove | null {
   if (last <= first) return null;
   let distanceM = 0;
   let maxSpeed = -Infinity;
   for (let i = first + 1; i <= last; i += 1) {
-    distanceM += distanceMeters(points[i - 1], points[i]);
+    distanceM += steps[i];
     if (speeds[i] > maxSpeed) maxSpeed = speeds[i];
   }
   const startMs = points[first].timeMs;
@@ -165,15 +217,17 @@ export function buildTripReport(
 
   const stopMinutes = readStopMinutes(options.stopMinutes);
   const minStopMs = max(1, stopMinutes) * MINUTE_MS;
-  const cell = usable.map(isCellBasedTripPoint);
+  const cell = cellFlags(usable);
   const speeds = usable.map(speedOf);
-  const stops = findStops(usable, cell, speeds, minStopMs);
+  const given = options.stepDistances;
+  const steps = given && n === points.length ? given : measureSteps(usable);
+  const stops = findStops(usable, steps, cell, speeds, minStopMs);
 
   const items: TripItem[] = [];
   const totals = emptyTotals(usable[0].timeMs, usable[n - 1].timeMs);
   let maxSpeed = -Infinity;
   const offerMove = (first: number, last: number) => {
-    const move = buildMove(usable, speeds, first, last);
+    const move = buildMove(usable, steps, speeds, first, last);
     if (!move) return;
     items.push(move);
     totals.moveMs += move.durationMs;

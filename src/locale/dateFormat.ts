@@ -13,18 +13,23 @@ const UNKNOWN_TIME = 'نامشخص';
 // Numbers below this are seconds since the epoch, others milliseconds.
 const SECONDS_LIMIT = 1e12;
 
+// Held once: globals are slow to look up in sandboxed contexts (jest), and history lists format
+// hundreds of times.
+const DateTime = Date;
+const { isNaN } = Number;
+
 const ZONED_TEXT = /[zZ]|[+-]\d{2}:?\d{2}$/;
 const ZONELESS_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 
 function validDate(ms: number): Date | null {
-  const date = new Date(ms);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const date = new DateTime(ms);
+  return isNaN(date.getTime()) ? null : date;
 }
 
 /** The instant a server time value names, or null. A date-time text without a zone is UTC. */
 export function parseToLocalDate(value: unknown): Date | null {
   if (value === null || value === undefined || value === '' || value === NO_TIME) return null;
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (value instanceof DateTime) return isNaN(value.getTime()) ? null : value;
   if (typeof value === 'number') return validDate(value < SECONDS_LIMIT ? value * 1000 : value);
   const text = asText(value).trim();
   if (!text) return null;
@@ -49,7 +54,7 @@ const ACTIVITY_KEYS = [
 ] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !(value instanceof Date);
+  return typeof value === 'object' && value !== null && !(value instanceof DateTime);
 }
 
 /**

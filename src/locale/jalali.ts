@@ -9,13 +9,17 @@ const BREAKS = [
   -61, 9, 38, 199, 426, 686, 756, 818, 1111, 1181, 1210, 1635, 2060, 2097, 2192, 2262, 2324, 2394, 2456, 3178,
 ];
 
+// Held once: a global looked up on every call is slow in sandboxed contexts (jest), and one
+// conversion makes dozens of these calls.
+const { trunc } = Math;
+
 // Truncating division and a remainder with the dividend's sign, as the algorithm is written for.
 function div(a: number, b: number): number {
-  return Math.trunc(a / b);
+  return trunc(a / b);
 }
 
 function mod(a: number, b: number): number {
-  return a - Math.trunc(a / b) * b;
+  return a - trunc(a / b) * b;
 }
 
 type JalCal = { gy: number; march: number; leap: number };

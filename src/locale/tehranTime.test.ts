@@ -1,6 +1,9 @@
+import * as fc from 'fast-check';
+
 import { jalaliToGregorian } from './jalali';
 import {
   getNowTehranJalaliParts,
+  TEHRAN_FIELDS_FORMAT,
   tehranCalendarFields,
   tehranJalaliPartsToUtcMs,
   utcMsToTehranJalaliParts,
@@ -80,6 +83,29 @@ describe('utcMsToTehranJalaliParts', () => {
 });
 
 describe('tehranCalendarFields', () => {
+  // The formatter's own list of parts, field by field.
+  const partsFormatter = new Intl.DateTimeFormat('en-US', TEHRAN_FIELDS_FORMAT);
+  function partsFields(utcMs: number) {
+    const part = (type: string) =>
+      Number(partsFormatter.formatToParts(new Date(utcMs)).find((p) => p.type === type)!.value);
+    const names = ['year', 'month', 'day', 'hour', 'minute', 'second'] as const;
+    return Object.fromEntries(names.map((name) => [name, part(name)]));
+  }
+
+  it('reads the fields the formatter lists, from the first instant a date holds to the last', () => {
+    const anyInstant = fc.integer({ min: -8.64e15, max: 8.64e15 });
+    const lately = fc.integer({ min: Date.UTC(1900, 0, 1), max: Date.UTC(2100, 0, 1) });
+    fc.assert(
+      fc.property(fc.oneof(anyInstant, lately), (ms) => {
+        expect(tehranCalendarFields(ms)).toEqual(partsFields(ms));
+      }),
+      { numRuns: 2000 },
+    );
+    for (const ms of [-8.64e15, 8.64e15, -1, 0, Date.UTC(-1, 0, 1), Date.UTC(10000, 0, 1)]) {
+      expect(tehranCalendarFields(ms)).toEqual(partsFields(ms));
+    }
+  });
+
   it('reads a midnight as hour 0, not 24', () => {
     expect(tehranCalendarFields(Date.parse('2024-05-01T20:30:00Z'))).toEqual({
       year: 2024,

@@ -22,32 +22,91 @@ export type TehranCalendarFields = {
   second: number;
 };
 
+type FieldName = keyof TehranCalendarFields;
+
 let formatter: Intl.DateTimeFormat | null = null;
+/** The fields in the order the formatter writes them ("05/01/2024, 11:23:20": month, day, year...). */
+let fieldOrder: FieldName[] = [];
+// Held once: globals are slow to look up in sandboxed contexts (jest), and every shown time reads
+// these several times.
+const toNumber = Number;
+const DateTime = Date;
+
+function isFieldName(type: string): type is FieldName {
+  return (
+    type === 'year' ||
+    type === 'month' ||
+    type === 'day' ||
+    type === 'hour' ||
+    type === 'minute' ||
+    type === 'second'
+  );
+}
+
+/** The wall-clock fields as the formatter writes them (read with an "en-US" locale). */
+export const TEHRAN_FIELDS_FORMAT: Intl.DateTimeFormatOptions = {
+  timeZone: TEHRAN_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+};
 
 // Built once: constructing an Intl formatter is costly and history lists format thousands of times.
 function tehranFormatter(): Intl.DateTimeFormat {
   if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: TEHRAN_TIME_ZONE,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
+    formatter = new Intl.DateTimeFormat('en-US', TEHRAN_FIELDS_FORMAT);
+    fieldOrder = formatter
+      .formatToParts(0)
+      .map((part) => part.type)
+      .filter(isFieldName);
   }
   return formatter;
 }
 
-/** Gregorian calendar fields of a valid instant on Tehran wall-clock time. */
-export function tehranCalendarFields(utcMs: number): TehranCalendarFields {
-  const fields: TehranCalendarFields = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const part of tehranFormatter().formatToParts(new Date(utcMs))) {
-    if (part.type in fields) fields[part.type as keyof TehranCalendarFields] = Number(part.value) || 0;
+function emptyFields(): TehranCalendarFields {
+  return { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+}
+
+function fieldsFromParts(utcMs: number): TehranCalendarFields {
+  const fields = emptyFields();
+  for (const part of tehranFormatter().formatToParts(new DateTime(utcMs))) {
+    if (isFieldName(part.type)) fields[part.type] = toNumber(part.value) || 0;
   }
   return fields;
+}
+
+/**
+ * The fields read from the formatted text: its runs of ASCII digits, in the formatter's field
+ * order. Null when the runs do not match the fields one to one (then the parts decide).
+ */
+function fieldsFromText(text: string): TehranCalendarFields | null {
+  const fields = emptyFields();
+  let index = 0;
+  let value = -1;
+  for (let i = 0; i <= text.length; i += 1) {
+    const digit = i < text.length ? text.charCodeAt(i) - 48 : -1;
+    if (digit >= 0 && digit <= 9) {
+      value = value < 0 ? digit : value * 10 + digit;
+    } else if (value >= 0) {
+      if (index >= fieldOrder.length) return null;
+      fields[fieldOrder[index]] = value;
+      index += 1;
+      value = -1;
+    }
+  }
+  return index === fieldOrder.length ? fields : null;
+}
+
+/**
+ * Gregorian calendar fields of a valid instant on Tehran wall-clock time. Read from the formatted
+ * text, which costs a third of the formatter's list of parts; the text is those parts joined.
+ */
+export function tehranCalendarFields(utcMs: number): TehranCalendarFields {
+  return fieldsFromText(tehranFormatter().format(utcMs)) ?? fieldsFromParts(utcMs);
 }
 
 export function utcMsToTehranJalaliParts(utcMs: number): JalaliParts {

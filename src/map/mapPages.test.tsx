@@ -75,6 +75,14 @@ describe('the geofence manager page', () => {
     );
   });
 
+  it.each([
+    ['a high half alone', '86\uD800123', '86%EF%BF%BD123'],
+    ['a low half alone, at the end', '86123\uDC00', '86123%EF%BF%BD'],
+    ['a whole pair, kept', '86\uD83D\uDE97', '86%F0%9F%9A%97'],
+  ])('writes an IMEI holding %s without throwing', (_case, imei, encoded) => {
+    expect(buildGeofenceManagerUri(imei)).toBe(`${MAP_BASE_URL}/geofence-manager.html?imei=${encoded}`);
+  });
+
   it('is told by its exact path on the API server, not by a prefix', () => {
     expect(isGeofenceManagerPage(buildGeofenceManagerUri('86/12&v=1'))).toBe(true);
     expect(isGeofenceManagerPage(`${API_SERVER_ORIGIN}${GEOFENCE_MANAGER_PATH}x`)).toBe(false);

@@ -3,7 +3,7 @@
 // manager page, which takes only the device.
 import { API_SERVER_ORIGIN, TILE_SERVER_URL } from '@/config';
 import { formEncode } from '@/locale/historyRange';
-import { asText } from '@/model/keyChains';
+import { asText, withoutLoneSurrogates } from '@/model/keyChains';
 import {
   DEFAULT_MAP_PROVIDER,
   DEFAULT_TILE_SERVER_URL,
@@ -95,9 +95,12 @@ export async function resolveHistoryMapSource(
 /** The geofence manager page's path on the API server. */
 export const GEOFENCE_MANAGER_PATH = '/map/geofence-manager.html';
 
-/** The geofence manager page for one device: no version or provider, only the IMEI. */
+/**
+ * The geofence manager page for one device: no version or provider, only the IMEI. A lone surrogate
+ * has no percent-encoded form; it is written as U+FFFD, as the URL standard writes it in a query.
+ */
 export function buildGeofenceManagerUri(imei: string): string {
-  return `${API_SERVER_ORIGIN}${GEOFENCE_MANAGER_PATH}?imei=${encodeURIComponent(imei)}`;
+  return `${API_SERVER_ORIGIN}${GEOFENCE_MANAGER_PATH}?imei=${encodeURIComponent(withoutLoneSurrogates(imei))}`;
 }
 
 /** True only for the API server's own geofence manager page, whatever its query. */

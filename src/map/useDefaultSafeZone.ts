@@ -2,7 +2,7 @@
 // by a press. Answers that come back for another device or session are dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { asText, firstNonEmptyText, isNonBlank, isRecord } from '@/model/keyChains';
+import { asText, assignOwn, firstNonEmptyText, isNonBlank, isRecord } from '@/model/keyChains';
 import { showAlert } from '@/services/alert';
 
 import { fetchGeofences, setGeofenceActive, type Geofence } from './safeZoneApi';
@@ -77,7 +77,10 @@ export function useDefaultSafeZone(imei: string | null, token: string | null): D
         (answer) => {
           if (!stillAsked()) return;
           // Laid over the held zone: an answer that names only the changed fields keeps id and name.
-          setHeld({ zone: { ...zone, ...answer, active: answer?.active ?? next }, imei: sentFor });
+          setHeld({
+            zone: assignOwn<Geofence>({}, zone, answer ?? {}, { active: answer?.active ?? next }),
+            imei: sentFor,
+          });
         },
         (error: unknown) => {
           if (!stillAsked()) return;

@@ -39,6 +39,19 @@ export const hugeString = fc
   .tuple(fc.string({ unit: textPiece, minLength: 1, maxLength: 6 }), fc.integer({ min: 20000, max: 120000 }))
   .map(([chunk, size]) => chunk.repeat(Math.ceil(size / chunk.length)));
 
+/**
+ * A run of tens of thousands of digits with one other character after it: a pattern that can split a
+ * digit run two ways tries every split before it fails, in time quadratic in the run's length.
+ */
+export const digitRun: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.constantFrom('', '-', '+', '.', 'q=', 'MJ*S{', 'where:'),
+    fc.constantFrom('0', '1', '9'),
+    fc.integer({ min: 20000, max: 60000 }),
+    fc.constantFrom('x', ' ', '.', ',', 'e', ':', '}'),
+  )
+  .map(([lead, digit, size, end]) => `${lead}${digit.repeat(size)}${end}`);
+
 /** Values near the edges of the reading rules: empty ones, switch texts, times in every form. */
 export const edgyValue = fc.oneof(
   fc.constantFrom(
@@ -171,11 +184,17 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 2, arbitrary: deepNesting },
   { weight: 2, arbitrary: loneSurrogateText },
   { weight: 1, arbitrary: hugeString },
+  { weight: 1, arbitrary: digitRun },
   { weight: 2, arbitrary: oddNumber },
 );
 
-/** Text inputs only: ordinary, lone surrogates, huge. */
-export const hostileText: fc.Arbitrary<string> = fc.oneof(fc.string(), loneSurrogateText, hugeString);
+/** Text inputs only: ordinary, lone surrogates, huge, long digit runs. */
+export const hostileText: fc.Arbitrary<string> = fc.oneof(
+  fc.string(),
+  loneSurrogateText,
+  hugeString,
+  digitRun,
+);
 
 const leafValue = fc.oneof(
   { weight: 4, arbitrary: hostileValue },

@@ -3,6 +3,7 @@
 // keep their own time limit, never report a session expiry and have no demo answer. The profile of the
 // signed-in user goes through the REST client like any other.
 import { API_SERVER_ORIGIN } from '@/config';
+import type { AuthUser } from '@/model/authUser';
 import {
   asRecord,
   asText,
@@ -15,20 +16,7 @@ import {
 
 import { apiRequest, type ApiRequestOptions, type RequestOutcome } from './apiClient';
 
-/** The user record as the server sent it, plus the role the session runs under. */
-export type AuthUser = {
-  _id?: string;
-  userId?: string;
-  name?: string;
-  family?: string;
-  fullName?: string;
-  phoneNumber?: string;
-  phone?: string;
-  imei?: string;
-  email?: string;
-  userRole?: string | null;
-  [field: string]: unknown;
-};
+export type { AuthUser };
 
 export type MobileLoginRequest = {
   username?: string;

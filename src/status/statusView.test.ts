@@ -1,3 +1,4 @@
+import { recordFromEntries } from '@/model/fuzzInputs';
 import { deviceEntry as entry } from '@/testing/deviceFixtures';
 
 import { batteryGaugeColor, gaugeFraction, GAUGE_COLORS, speedGaugeColor } from './gauges';
@@ -80,6 +81,18 @@ describe('toNumber', () => {
   ])('%p', (value, expected) => {
     expect(toNumber(value, 7)).toBe(expected);
   });
+
+  // A server text of a long digit run and one more character: the reading must stay linear in its length.
+  it.each([
+    ['a letter', 'x', 7],
+    ['a dot and a letter', '.x', 7],
+    ['an exponent without digits', 'e', 7],
+  ])('gives up at once on a long run of digits ending in %s', (_case, end, expected) => {
+    const text = `${'1'.repeat(100000)}${end}`;
+    const started = performance.now();
+    expect(toNumber(text, 7)).toBe(expected);
+    expect(performance.now() - started).toBeLessThan(500);
+  });
 });
 
 describe('the position view', () => {
@@ -150,6 +163,21 @@ describe('the position view', () => {
     const view = buildPositionView(entry('1', { gps: { latitude: 1, longitude: 2, ...extra } }));
     expect(derivePositionFacts(view)?.source).toBe(text);
   });
+
+  it.each(['gps', 'location'])(
+    'keeps a "__proto__" key of the %s record as a key, not as its prototype',
+    (source) => {
+      const held = { imei: '359', latitude: 35.7, longitude: 51.4 };
+      const record = recordFromEntries([
+        ['__proto__', held],
+        ['speed', 12],
+      ]);
+      const view = buildPositionView(entry('1', { [source]: record }));
+      expect(Object.getPrototypeOf(view)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(view, '__proto__')?.value).toBe(held);
+      expect(view).toMatchObject({ speed: 12, latitude: null, longitude: null });
+    },
+  );
 });
 
 describe('the device facts', () => {

@@ -2,7 +2,7 @@
 // records, and the facts derived from the view, the device's meta and its live connection record.
 import { formatLocalDateTime, resolveLastActivityTimestamp } from '@/locale/dateFormat';
 import { isDeviceEntryOnline, type DeviceEntry } from '@/model/deviceRecord';
-import { asRecord, asText, firstSetText, isRecord, type UnknownRecord } from '@/model/keyChains';
+import { asRecord, asText, assignOwn, firstSetText, isRecord, type UnknownRecord } from '@/model/keyChains';
 import { formatPlateDisplay, resolvePlateFromRecord } from '@/model/plates';
 
 import { batteryGaugeColor, BATTERY_GAUGE_MAX, speedGaugeColor } from './gauges';
@@ -18,7 +18,9 @@ export function firstValue(...values: unknown[]): unknown {
   return values.find(hasValue);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+// One way only to split a run of digits: "\d+\.?\d*" could share a run between its two parts and,
+// failing at the run's end, try every split (quadratic in the run's length).
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /** A decimal number, blanks around a text ignored; "" and null read as 0; anything else unreadable gives the fallback. */
 export function toNumber(value: unknown, fallback = 0): number {
@@ -71,7 +73,7 @@ export function buildPositionView(entry: unknown): PositionView {
   const gd = recordOr(g.GpsData);
   const r = recordOr(g.raw);
   const l = recordOr(e.location);
-  const view: UnknownRecord = { ...l, ...d, ...gd, ...r, ...g };
+  const view: UnknownRecord = assignOwn({}, l, d, gd, r, g);
   const sources = [g, d, gd, r, l];
   for (const field of Object.keys(VIEW_FIELDS) as ViewField[]) {
     const found = firstUnderKeys(sources, VIEW_FIELDS[field]);
