@@ -95,8 +95,9 @@ test('the password changes from settings, the remembered sign-in follows, and af
   await page.getByTestId('password-currentPassword').fill(OWNER.password);
   await shot(page, 'password');
   await page.getByTestId('password-submit').click();
-  const [, accepted] = requestsTo('POST', '/api/auth/change-password');
   assert.match(await answerDialogWith(page, 'باشه'), /رمز عبور با موفقیت تغییر کرد\./);
+  // read only once the answer has shown: the request is recorded as it arrives
+  const [, accepted] = requestsTo('POST', '/api/auth/change-password');
   assert.deepEqual(accepted.json, {
     imei: CAR.imei,
     currentPassword: OWNER.password,
