@@ -271,6 +271,8 @@ describe('around the map', () => {
     ['no fix and no label: no card', { gpsFixAvailable: false }, null],
   ])('shows the position source for %s', async (_case, extra, shown) => {
     mount();
+    // the safe zone's load answers first, inside act
+    await act(async () => {});
     moveCar(35.7, 51.4, extra);
     if (shown === null) expect(screen.queryByTestId('card-source')).toBeNull();
     else expect(screen.getByTestId('card-source')).toHaveTextContent(`منبع موقعیت${shown}`);
