@@ -17,10 +17,10 @@ import { buildRouteSegments } from './routeSegments';
 import { BASE, latitudeNorth, T0 } from './testing/points';
 import { buildTripReport } from './tripReport';
 
-type Spec = { m?: number; s: number; speed?: number; type?: string; source?: string; atLeast?: boolean };
+type Sketch = { m?: number; s: number; speed?: number; type?: string; source?: string; atLeast?: boolean };
 
 /** A record `m` metres north of the base at `s` seconds. */
-function rec({ m = 0, s, speed = 0, type = 'GPS', source, atLeast }: Spec): HistoryItem {
+function rec({ m = 0, s, speed = 0, type = 'GPS', source, atLeast }: Sketch): HistoryItem {
   return {
     type,
     timestamp: new Date(T0 + s * 1000).toISOString(),
@@ -33,13 +33,13 @@ function rec({ m = 0, s, speed = 0, type = 'GPS', source, atLeast }: Spec): Hist
   };
 }
 
-const points = (specs: Spec[]) => locateRoutePoints(specs.map(rec));
+const points = (sketches: Sketch[]) => locateRoutePoints(sketches.map(rec));
 /** Seconds (after T0) of each point, per segment. */
 const secondsOf = (segments: { timeMs: number }[][]) =>
   segments.map((seg) => seg.map((p) => (p.timeMs - T0) / 1000));
 const stationsOf = (segment: RouteSegment) => segment.payload.payload.stations.map((st) => st.type);
 
-const DRIVE: Spec[] = [
+const DRIVE: Sketch[] = [
   { m: 0, s: 0, speed: 40 },
   { m: 600, s: 60, speed: 40 },
   { m: 1200, s: 120, speed: 40 },
@@ -102,9 +102,9 @@ describe('coordinates', () => {
 });
 
 describe('outliers', () => {
-  const kept = (specs: Spec[]) => secondsOf([filterRouteOutliers(points(specs))])[0];
+  const kept = (sketches: Sketch[]) => secondsOf([filterRouteOutliers(points(sketches))])[0];
 
-  it.each<[string, Spec[], number[]]>([
+  it.each<[string, Sketch[], number[]]>([
     [
       '5 km in 10 s is dropped; the next is measured from the same kept point',
       [{ s: 0 }, { m: 5000, s: 10 }, { m: 100, s: 20 }],
@@ -119,15 +119,15 @@ describe('outliers', () => {
     ['fast but short (300 m in 1 s) stays', [{ s: 0 }, { m: 300, s: 1 }], [0, 1]],
     ['at one time, 2500 m apart: dropped', [{ s: 0 }, { m: 2500, s: 0 }], [0]],
     ['at one time, 1500 m apart: kept', [{ s: 0 }, { m: 1500, s: 0 }], [0, 0]],
-  ])('%s', (_name, specs, seconds) => {
-    expect(kept(specs)).toEqual(seconds);
+  ])('%s', (_name, sketches, seconds) => {
+    expect(kept(sketches)).toEqual(seconds);
   });
 });
 
 describe('segments', () => {
-  const split = (specs: Spec[], minutes = 2) => secondsOf(buildRouteSegments(points(specs), minutes));
+  const split = (sketches: Sketch[], minutes = 2) => secondsOf(buildRouteSegments(points(sketches), minutes));
 
-  it.each<[string, Spec[], number[][]]>([
+  it.each<[string, Sketch[], number[][]]>([
     [
       '600000 ms and exactly 50 m after the last point: a new segment',
       [...DRIVE, { m: 1250, atLeast: true, s: 720 }, { m: 1900, s: 780, speed: 40 }],
@@ -164,8 +164,8 @@ describe('segments', () => {
       [...DRIVE, { m: 1205, s: 180, type: 'LBS' }],
       [[0, 60, 120]],
     ],
-  ])('%s', (_name, specs, expected) => {
-    expect(split(specs)).toEqual(expected);
+  ])('%s', (_name, sketches, expected) => {
+    expect(split(sketches)).toEqual(expected);
   });
 
   it('keeps a vehicle parked on one spot for an hour as one point, in one segment', () => {
