@@ -1,9 +1,7 @@
 // The periodic-maintenance plan as the screen holds it, and what it sends back to the server.
 import { toPersianDigits } from '@/locale/persianDigits';
-import { asRecord, asText, isSet } from '@/model/keyChains';
+import { asRecord, asText, isSet, readFiniteNumber } from '@/model/keyChains';
 import { MAINTENANCE_SERVICE_CATALOG, type MaintenanceCatalogItem } from '@/model/maintenanceCatalogue';
-
-import { readNumber } from './numbers';
 
 /** The screen's copy of one service; the interval stays the text the user typed. */
 export type HeldService = {
@@ -34,7 +32,7 @@ export const MIN_INTERVAL_KM = 1000;
 
 // Absent is 0; a value that is there but not a number stays unreadable (NaN), and shows as "0".
 function heldNumber(value: unknown): number {
-  return isSet(value) ? (readNumber(value) ?? NaN) : 0;
+  return isSet(value) ? (readFiniteNumber(value) ?? NaN) : 0;
 }
 
 export function heldServiceOf(record: unknown): HeldService {
@@ -55,12 +53,12 @@ export function heldServiceOf(record: unknown): HeldService {
 export function readMaintenanceStatus(answer: unknown): MaintenanceStatus {
   const a = asRecord(answer);
   const services = Array.isArray(a.services) ? a.services.map(heldServiceOf) : [];
-  return { currentKm: readNumber(a.currentKm) ?? 0, services };
+  return { currentKm: readFiniteNumber(a.currentKm) ?? 0, services };
 }
 
 /** An interval as saved: 10000 for an empty, zero or unreadable one, and never below 1000. */
 export function savedIntervalKm(typed: string): number {
-  const n = readNumber(typed);
+  const n = readFiniteNumber(typed);
   return n === null || n === 0 ? DEFAULT_INTERVAL_KM : Math.max(MIN_INTERVAL_KM, n);
 }
 

@@ -1,8 +1,6 @@
 // The overspeed control's rules: the limit read from the server, the limit a switch sends, and when the
 // screen's own over-limit notice speaks.
-import { asRecord, asText, firstNonEmptyText, firstSet } from '@/model/keyChains';
-
-import { readNumber } from './numbers';
+import { asRecord, asText, firstNonEmptyText, firstSet, readFiniteNumber } from '@/model/keyChains';
 
 export const DEFAULT_OVERSPEED_LIMIT = 90;
 
@@ -11,7 +9,7 @@ export type OverspeedConfig = { active: boolean; limit: number };
 
 /** A number, or a text holding one; anything else (absent, null, booleans, "", words) gives 90. */
 export function readOverspeedLimit(value: unknown): number {
-  return readNumber(value) ?? DEFAULT_OVERSPEED_LIMIT;
+  return readFiniteNumber(value) ?? DEFAULT_OVERSPEED_LIMIT;
 }
 
 /** The `overspeedConfig` of a read answer; `active` is on only when it says true. */
@@ -22,7 +20,7 @@ export function readOverspeedConfig(answer: unknown): OverspeedConfig {
 
 /** The typed limit as "ثبت" saves it; null when empty or not above 0. */
 export function typedLimitToSave(typed: string): number | null {
-  const n = readNumber(typed);
+  const n = readFiniteNumber(typed);
   return n !== null && n > 0 ? n : null;
 }
 
@@ -32,7 +30,7 @@ export function typedLimitToSave(typed: string): number | null {
  */
 export function limitForSwitch(saved: number | null, typed: string): number {
   if (saved !== null && saved !== 0) return saved;
-  const n = readNumber(typed);
+  const n = readFiniteNumber(typed);
   return n !== null && n !== 0 ? n : DEFAULT_OVERSPEED_LIMIT;
 }
 
@@ -54,13 +52,13 @@ export function overspeedAlertKey(entry: unknown): string {
 /** The speed the notice compares: `speed`, else `Speed`; null when it reads as no finite number. */
 export function overspeedAlertSpeed(entry: unknown): number | null {
   const e = asRecord(entry);
-  return readNumber(firstSet(e.speed, e.Speed));
+  return readFiniteNumber(firstSet(e.speed, e.Speed));
 }
 
 /** The speed the last-alert line shows: `speed` alone; null when missing or zero. */
 export function lastAlertSpeed(entry: unknown): string | null {
   const speed = asRecord(entry).speed;
-  const n = readNumber(speed);
+  const n = readFiniteNumber(speed);
   if (n === 0) return null;
   return n !== null ? asText(n) : (firstNonEmptyText(speed) ?? null);
 }

@@ -1,8 +1,6 @@
 // The vehicle's heading. A tracker that stands still reports a heading that wanders, so below walking
 // pace the last heading seen while moving is kept, per IMEI, for the life of the process.
-import { firstNonEmptyText, isRecord, isSet } from '@/model/keyChains';
-
-import { readFiniteNumber } from './positionReading';
+import { firstNonEmptyText, isRecord, isSet, readFiniteNumber } from '@/model/keyChains';
 
 /** From this speed on (km/h) the reported heading is believed. */
 export const MOVING_SPEED_KMH = 5;

@@ -1,6 +1,6 @@
 // Where a device entry keeps its position and speed: fixed key chains over the gps record, its nested
 // `data`, `GpsData` and `raw` records, then the location record.
-import { asText, isRecord, isSet, type UnknownRecord } from '@/model/keyChains';
+import { asText, isRecord, isSet, readFiniteNumber, type UnknownRecord } from '@/model/keyChains';
 
 /** The two records a device entry reads its position from; empty records where the entry has none. */
 export type DeviceRecords = { gps: UnknownRecord; location: UnknownRecord };
@@ -34,16 +34,6 @@ export function chainValues(records: DeviceRecords, chain: KeyChain): unknown[] 
     for (const key of keys) values.push(isRecord(record) ? record[key] : undefined);
   }
   return values;
-}
-
-/** A number as itself, a text that reads as a finite number as that number; null for anything else. */
-export function readFiniteNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
 }
 
 /** The first candidate that reads as a finite number; absent, null and empty ones are skipped. */

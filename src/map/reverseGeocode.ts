@@ -2,10 +2,16 @@
 // life of the process. Never fails: every failure comes back as a result with a text for the user.
 import { NESHAN_API_KEY, NESHAN_BASE_URL, NOMINATIM_BASE_URL } from '@/config';
 import { formEncode } from '@/locale/historyRange';
-import { asRecord, asText, firstNonEmptyText, isNonEmpty, type UnknownRecord } from '@/model/keyChains';
+import {
+  asRecord,
+  asText,
+  firstNonEmptyText,
+  isNonEmpty,
+  readFiniteNumber,
+  type UnknownRecord,
+} from '@/model/keyChains';
 
 import { waitForNominatimTurn } from './nominatimPacing';
-import { readFiniteNumber } from './positionReading';
 
 export type GeocodeSource = 'neshan' | 'nominatim';
 

@@ -10,6 +10,7 @@ import {
   hasLoneSurrogate,
   pickNonEmpty,
   pickSet,
+  readFiniteNumber,
   thrownText,
   withoutLoneSurrogates,
 } from './keyChains';
@@ -102,6 +103,25 @@ describe('key chains', () => {
       expect(asNumber(value)).toBeNaN();
     },
   );
+
+  // Unlike asNumber: only numbers and numeric text, and never an infinity or a blank as zero.
+  it.each<[unknown, number | null]>([
+    [12.5, 12.5],
+    [' 80 ', 80],
+    ['-0.5', -0.5],
+    ['', null],
+    ['   ', null],
+    ['12km', null],
+    [Infinity, null],
+    ['Infinity', null],
+    [NaN, null],
+    [null, null],
+    [true, null],
+    [ownValueOf, null],
+    [[5], null],
+  ])('readFiniteNumber(%p) is %p', (value, expected) => {
+    expect(readFiniteNumber(value)).toBe(expected);
+  });
 
   it.each<[unknown, string]>([
     [new Error('boom'), 'boom'],

@@ -56,6 +56,16 @@ export function asNumber(value: unknown): number {
   }
 }
 
+/** A number as itself, a text that reads as a finite number as that number; null for anything else. */
+export function readFiniteNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
 /**
  * The text of something thrown: its `message` when that is non-empty text, else the value as text
  * (an Error without a message gives its name, like `String()` of it).

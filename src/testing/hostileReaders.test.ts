@@ -58,7 +58,7 @@ import {
   savedServiceOf,
   servicesToOffer,
 } from '@/care/maintenancePlan';
-import { asciiDigitsOnly, readNumber as readCareNumber } from '@/care/numbers';
+import { asciiDigitsOnly } from '@/care/numbers';
 import {
   decideOverspeedNotice,
   lastAlertSpeed,
@@ -188,14 +188,7 @@ import {
 import { isApiServerAddress, originOf } from '@/map/pageOrigin';
 import { hostDeliveryScript } from '@/map/pageScripts';
 import { pickPositionModeFields } from '@/map/positionMode';
-import {
-  deviceRecordsOf,
-  imeiTail,
-  pickCoordinate,
-  readFiniteNumber,
-  readMapPosition,
-  toRadians,
-} from '@/map/positionReading';
+import { deviceRecordsOf, imeiTail, pickCoordinate, readMapPosition, toRadians } from '@/map/positionReading';
 import { isZoneOff, pickDefaultZone, safeZoneLabel } from '@/map/useDefaultSafeZone';
 import { activeDeviceOf, deviceHasImei, findDeviceByImei, selectedImeiOf } from '@/model/activeDevice';
 import {
@@ -238,6 +231,7 @@ import {
   isSet,
   pickNonEmpty,
   pickSet,
+  readFiniteNumber,
   textOrNull,
   thrownText,
   withoutLoneSurrogates,
@@ -1728,7 +1722,6 @@ const READERS: readonly Reader[] = [
     listOf(record),
   ),
   reader('formatKm', (v: unknown) => formatKm(v as string), [typedOrHeld], text),
-  reader('readNumber (care)', readCareNumber, [anyValue], nullable(finite)),
   reader('asciiDigitsOnly', asciiDigitsOnly, [anyValue], textMatching(/^[0-9]*$/)),
   reader(
     'geofenceInitText',
