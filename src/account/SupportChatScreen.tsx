@@ -1,6 +1,6 @@
 // The signed-in user's conversation with support, refreshed every few seconds while on screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -47,7 +47,8 @@ export function SupportChatScreen() {
   const imei = asText(device?.imei).trim() || null;
   const chat = useSupportThread(token, imei);
   const list = useRef<FlatList<ChatRow>>(null);
-  const rows = buildChatRows(chat.messages);
+  // Each row reads its message's Tehran day and time: typing in the input must not read them all again.
+  const rows = useMemo(() => buildChatRows(chat.messages), [chat.messages]);
   const count = rows.length;
 
   useEffect(() => {
@@ -56,34 +57,37 @@ export function SupportChatScreen() {
     return () => cancelAnimationFrame(frame);
   }, [count]);
 
-  const renderRow = ({ item }: { item: ChatRow }) => (
-    <View testID="support-chat-row">
-      {item.dayChip !== null ? (
-        <View style={[styles.chip, { backgroundColor: palette.accentLight }]}>
-          <Text testID="support-chat-day" style={[styles.chipText, { color: palette.primaryDark }]}>
-            {item.dayChip}
-          </Text>
+  const renderRow = useCallback(
+    ({ item }: { item: ChatRow }) => (
+      <View testID="support-chat-row">
+        {item.dayChip !== null ? (
+          <View style={[styles.chip, { backgroundColor: palette.accentLight }]}>
+            <Text testID="support-chat-day" style={[styles.chipText, { color: palette.primaryDark }]}>
+              {item.dayChip}
+            </Text>
+          </View>
+        ) : null}
+        <View
+          testID={item.own ? 'support-chat-own' : 'support-chat-staff'}
+          style={[
+            styles.bubble,
+            bubbleSide(item.own),
+            item.own
+              ? { backgroundColor: palette.primary }
+              : [styles.staffBubble, { borderColor: palette.tabBorder }],
+          ]}
+        >
+          {item.own ? null : (
+            <Text style={[styles.sender, { color: palette.primary }, RTL_TEXT]}>
+              {SUPPORT_CHAT_TEXTS.supportLabel}
+            </Text>
+          )}
+          <Text style={[styles.text, item.own && styles.ownText, RTL_TEXT]}>{item.message.text}</Text>
+          <Text style={[styles.time, item.own && styles.ownTime]}>{item.time}</Text>
         </View>
-      ) : null}
-      <View
-        testID={item.own ? 'support-chat-own' : 'support-chat-staff'}
-        style={[
-          styles.bubble,
-          bubbleSide(item.own),
-          item.own
-            ? { backgroundColor: palette.primary }
-            : [styles.staffBubble, { borderColor: palette.tabBorder }],
-        ]}
-      >
-        {item.own ? null : (
-          <Text style={[styles.sender, { color: palette.primary }, RTL_TEXT]}>
-            {SUPPORT_CHAT_TEXTS.supportLabel}
-          </Text>
-        )}
-        <Text style={[styles.text, item.own && styles.ownText, RTL_TEXT]}>{item.message.text}</Text>
-        <Text style={[styles.time, item.own && styles.ownTime]}>{item.time}</Text>
       </View>
-    </View>
+    ),
+    [palette],
   );
 
   const empty = (
