@@ -1,6 +1,6 @@
 // The users of a device: the list, and removing one of them. Both go through the REST client, so they
 // keep its time limit, its expiry rule and the demo backend.
-import { RefusedAnswerError } from '@/services/answers';
+import { confirmedAnswer, RefusedAnswerError } from '@/services/answers';
 import { asRecord, firstNonEmptyText } from '@/model/keyChains';
 import { ApiError, apiRequest } from '@/services/apiClient';
 import { devicePath } from '@/services/deviceApi';
@@ -22,14 +22,12 @@ function usersPath(imei: string, userId?: string): string {
 
 /** The list as the server holds it; an answer that does not say `success: true` throws. */
 export async function fetchDeviceUsers(token: string, imei: string): Promise<DeviceUser[]> {
-  const answer = asRecord(await apiRequest(usersPath(imei), 'GET', undefined, token));
-  if (answer.success !== true) throw new RefusedAnswerError(firstNonEmptyText(answer.error) ?? '');
+  const answer = confirmedAnswer(await apiRequest(usersPath(imei), 'GET', undefined, token));
   return readDeviceUsers(answer.users);
 }
 
 export async function deleteDeviceUser(token: string, imei: string, userId: string): Promise<void> {
-  const answer = asRecord(await apiRequest(usersPath(imei, userId), 'DELETE', undefined, token));
-  if (answer.success !== true) throw new RefusedAnswerError(firstNonEmptyText(answer.error) ?? '');
+  confirmedAnswer(await apiRequest(usersPath(imei, userId), 'DELETE', undefined, token));
 }
 
 /** The server's own reason for a refused removal; "" when it gave none or the request never got an answer. */

@@ -1,6 +1,7 @@
 // Reading the support thread as the server sends it, and what the chat list draws of it.
 import { formatJalaliDate, formatLocalTime } from '@/locale/dateFormat';
-import { asNumber, asRecord, asText, firstNonEmptyText, isRecord } from '@/model/keyChains';
+import { asNumber, asRecord, asText, isRecord } from '@/model/keyChains';
+import { confirmedAnswer, RefusedAnswerError } from '@/services/answers';
 
 export type SupportMessage = {
   id: string;
@@ -19,21 +20,6 @@ export const SUPPORT_TEXTS = {
   loadFailed: 'خطا در دریافت گفتگو',
   sendFailed: 'ارسال پیام ناموفق بود',
 } as const;
-
-/** An answer that does not say `success: true`, or says it of a thread it does not hold. */
-export class SupportAnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'SupportAnswerError';
-  }
-}
-
-function successful(answer: unknown, fallback: string): Record<string, unknown> {
-  const record = asRecord(answer);
-  if (record.success !== true) throw new SupportAnswerError(firstNonEmptyText(record.error) ?? fallback);
-  return record;
-}
 
 /** One message, or null for an element that is not a record. */
 export function readSupportMessage(value: unknown): SupportMessage | null {
@@ -54,9 +40,9 @@ function unreadCount(value: unknown): number {
 
 /** The thread of a GET answer. No `messages` is an empty thread; `messages` that is not a list is no thread at all. */
 export function readThreadAnswer(answer: unknown): SupportThread {
-  const record = successful(answer, SUPPORT_TEXTS.loadFailed);
+  const record = confirmedAnswer(answer, SUPPORT_TEXTS.loadFailed);
   const listed = record.messages ?? [];
-  if (!Array.isArray(listed)) throw new SupportAnswerError(SUPPORT_TEXTS.loadFailed);
+  if (!Array.isArray(listed)) throw new RefusedAnswerError(SUPPORT_TEXTS.loadFailed);
   const messages: SupportMessage[] = [];
   for (const element of listed) {
     const message = readSupportMessage(element);
@@ -67,7 +53,7 @@ export function readThreadAnswer(answer: unknown): SupportThread {
 
 /** The stored message of a send's answer; null when the answer accepted the text but names no message. */
 export function readSentMessage(answer: unknown): SupportMessage | null {
-  return readSupportMessage(successful(answer, SUPPORT_TEXTS.sendFailed).message);
+  return readSupportMessage(confirmedAnswer(answer, SUPPORT_TEXTS.sendFailed).message);
 }
 
 /** What a send takes of the input: the trimmed text, or null when there is nothing (or too much) to send. */

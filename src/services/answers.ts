@@ -1,8 +1,8 @@
 // How a screen tells a refusal from an answer (the REST client passes on any 2xx body), and what it
 // says when a request fails.
-import { asRecord, firstNonEmptyText } from '@/model/keyChains';
+import { asRecord, firstNonEmptyText, type UnknownRecord } from '@/model/keyChains';
 
-/** Thrown for a 2xx answer that says `success: false`; its message is the server's own, or "". */
+/** Thrown for a 2xx answer that refuses; its message is the server's own, or the screen's text, or "". */
 export class RefusedAnswerError extends Error {
   constructor(message: string) {
     super(message);
@@ -18,6 +18,13 @@ export function acceptedAnswer(answer: unknown): unknown {
     throw new RefusedAnswerError(firstNonEmptyText(record.error, record.message) ?? '');
   }
   return answer;
+}
+
+/** The answer's record, only when it says `success: true`; any other answer throws with its `error`, else the fallback. */
+export function confirmedAnswer(answer: unknown, fallback = ''): UnknownRecord {
+  const record = asRecord(answer);
+  if (record.success !== true) throw new RefusedAnswerError(firstNonEmptyText(record.error) ?? fallback);
+  return record;
 }
 
 /** The failure's own message, else the screen's text. */

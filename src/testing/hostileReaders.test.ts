@@ -30,7 +30,6 @@ import {
 } from '@/account/profileForm';
 import { accountSignInNames } from '@/account/rememberedPassword';
 import {
-  SupportAnswerError,
   buildChatRows,
   readSentMessage,
   readSupportMessage,
@@ -411,14 +410,14 @@ const orRefused =
     try {
       return fn(value);
     } catch (error) {
-      if (error instanceof SupportAnswerError) return error;
+      if (error instanceof RefusedAnswerError) return error;
       throw error;
     }
   };
 const refusedOr =
   (check: Check): Check =>
   (v) =>
-    (v instanceof SupportAnswerError && typeof v.message === 'string') || check(v);
+    (v instanceof RefusedAnswerError && typeof v.message === 'string') || check(v);
 const stateShape = shape({
   auth: record,
   device: shape({ devices: listOf(record) }),
