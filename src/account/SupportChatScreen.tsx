@@ -14,8 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useActiveDevice } from '@/model/activeDevice';
-import { asText } from '@/model/keyChains';
+import { useActiveImei } from '@/model/activeDevice';
 import { useAppSelector } from '@/store/hooks';
 import { flexRow, RTL_TEXT, RTL_TEXT_CENTER, usesMirroredRtlLayout } from '@/ui/rtl';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -43,8 +42,7 @@ function bubbleSide(own: boolean): ViewStyle {
 export function SupportChatScreen() {
   const { palette, styles: shared } = useThemedScreenStyles();
   const token = useAppSelector((state) => state.auth.token);
-  const device = useActiveDevice();
-  const imei = asText(device?.imei).trim() || null;
+  const imei = useActiveImei() || null;
   const chat = useSupportThread(token, imei);
   const list = useRef<FlatList<ChatRow>>(null);
   // Each row reads its message's Tehran day and time: typing in the input must not read them all again.

@@ -2,8 +2,7 @@
 // an answer that comes back after the screen moved to another device, another sign-in, or away, is dropped.
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useActiveDevice } from '@/model/activeDevice';
-import { asText } from '@/model/keyChains';
+import { useActiveImei } from '@/model/activeDevice';
 import { useAppSelector } from '@/store/hooks';
 
 export type ServiceTarget = {
@@ -22,9 +21,8 @@ export function requestScopeKey(imei: string, token: string): string {
 }
 
 export function useServiceTarget(): ServiceTarget {
-  const device = useActiveDevice();
+  const imei = useActiveImei();
   const token = useAppSelector((state) => state.auth.token) ?? '';
-  const imei = asText(device?.imei).trim();
   return { imei, token, scopeKey: requestScopeKey(imei, token), ready: imei !== '' && token !== '' };
 }
 

@@ -59,3 +59,12 @@ export function useSelectedImei(): string | null {
 export function useActiveDevice(): DeviceEntry | null {
   return useAppSelector(selectActiveDevice);
 }
+
+/** The active entry's IMEI as trimmed text, "" without one. */
+export const selectActiveImei = (state: RootState): string =>
+  asText(imeiOf(activeDeviceOf(state.device))).trim();
+
+/** For a screen that needs only the IMEI: a live update of the entry does not draw it again. */
+export function useActiveImei(): string {
+  return useAppSelector(selectActiveImei);
+}
