@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { failureText } from '@/services/answers';
-import { useActiveDevice } from '@/model/activeDevice';
+import { selectActiveDevice } from '@/model/activeDevice';
 import { firstNonEmptyText } from '@/model/keyChains';
 import { showAlert } from '@/services/alert';
 import { isDemoAuthState } from '@/store/authSlice';
@@ -59,7 +59,6 @@ const RED = '#D64545';
 export function ChangePasswordScreen() {
   const { palette, styles: shared } = useThemedScreenStyles();
   const router = useRouter();
-  const device = useActiveDevice();
   const token = useAppSelector((state) => state.auth.token);
   const user = useAppSelector((state) => state.auth.user);
   const demo = useAppSelector((state) => isDemoAuthState(state.auth));
@@ -77,8 +76,11 @@ export function ChangePasswordScreen() {
     };
   }, []);
 
-  const imei = (firstNonEmptyText(device?.imei, user?.imei) ?? '').trim();
-  const mainUser = isMainUser(device, user);
+  // Texts and a flag, not the entry: a live update of the device does not redraw the form.
+  const imei = useAppSelector((state) =>
+    (firstNonEmptyText(selectActiveDevice(state)?.imei, state.auth.user?.imei) ?? '').trim(),
+  );
+  const mainUser = useAppSelector((state) => isMainUser(selectActiveDevice(state), state.auth.user));
   const editable = mainUser && !submitting;
 
   const leave = () => {

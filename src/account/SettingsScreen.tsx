@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { useMapProvider } from '@/map/useMapProvider';
-import { useActiveDevice } from '@/model/activeDevice';
+import { selectActiveDevice } from '@/model/activeDevice';
 import { asRecord, firstNonEmptyText } from '@/model/keyChains';
 import { VEHICLE_TYPE_OPTIONS } from '@/model/vehicleTypes';
 import { showAlert } from '@/services/alert';
@@ -51,18 +51,24 @@ function headerSubtitle(device: unknown): string {
   return name === undefined ? 'Settings' : `دستگاه: ${name}`;
 }
 
+function trackerModel(device: unknown): string {
+  const meta = asRecord(asRecord(device).meta);
+  return firstNonEmptyText(meta.model, meta.code) ?? '-';
+}
+
 export function SettingsScreen() {
   const { palette, styles: shared } = useThemedScreenStyles();
   const router = useRouter();
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.token);
   const user = useAppSelector((state) => state.auth.user);
-  const device = useActiveDevice();
-  const meta = asRecord(device?.meta);
+  // What the screen shows of the device, as texts: a live update of its entry does not redraw the form.
+  const subtitle = useAppSelector((state) => headerSubtitle(selectActiveDevice(state)));
+  const model = useAppSelector((state) => trackerModel(selectActiveDevice(state)));
+  const mainUser = useAppSelector((state) => isMainUser(selectActiveDevice(state), state.auth.user));
   const profile = useSettingsProfile();
   const theme = useThemeChoice(profile);
   const { mapProvider, setMapProvider } = useMapProvider();
-  const mainUser = isMainUser(device, user);
   const deviceUsers = useDeviceUsers(token, profile.imei, mainUser);
   const { fields, errors } = profile;
 
@@ -101,12 +107,7 @@ export function SettingsScreen() {
 
   return (
     <View style={shared.safe}>
-      <ScreenHeader
-        title="تنظیمات"
-        subtitle={headerSubtitle(device)}
-        icon="settings-outline"
-        showBack={false}
-      />
+      <ScreenHeader title="تنظیمات" subtitle={subtitle} icon="settings-outline" showBack={false} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={shared.scrollContent} keyboardShouldPersistTaps="handled">
           <Card title="پروفایل کاربر">
@@ -121,7 +122,7 @@ export function SettingsScreen() {
           <Card>
             <Label text="مدل ردیاب:" />
             <Text testID="settings-model" style={[shared.input, styles.readOnly]}>
-              {firstNonEmptyText(meta.model, meta.code) ?? '-'}
+              {model}
             </Text>
           </Card>
 
