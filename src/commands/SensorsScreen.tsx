@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useActiveDevice } from '@/model/activeDevice';
 import { isDeviceEntryOnline } from '@/model/deviceRecord';
 import { asRecord, asText, firstNonEmptyText } from '@/model/keyChains';
-import { ApiError } from '@/services/apiClient';
 import type { CommandResponse } from '@/store/socketSlice';
 import { useEnsureDeviceSelected } from '@/ui/deviceSelection';
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
@@ -57,8 +56,9 @@ export const SENSORS_WORDING: CommandWording = {
   taken: (answer, command) => serverTextOf(answer) ?? ownEntry(SENSOR_COMMAND_TITLES, command) ?? '',
   refused: (answer) => serverTextOf(answer) ?? T.refused,
   failed: (error) => {
-    const body = asRecord(error instanceof ApiError ? error.response : asRecord(error).response);
-    const message = firstNonEmptyText(body.message, body.error, asRecord(error).message) ?? T.failed;
+    const failure = asRecord(error);
+    const body = asRecord(failure.response);
+    const message = firstNonEmptyText(body.message, body.error, failure.message) ?? T.failed;
     console.warn('[sensors] Server command failed:', message);
     return message;
   },
