@@ -6,14 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useActiveDevice } from '@/model/activeDevice';
 import { isDeviceEntryOnline } from '@/model/deviceRecord';
 import { asRecord, asText, firstNonEmptyText } from '@/model/keyChains';
-import { ApiError } from '@/services/apiClient';
 import type { CommandResponse } from '@/store/socketSlice';
 import { useEnsureDeviceSelected } from '@/ui/deviceSelection';
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
 import { SCREEN_WRAPPER_SAFE_EDGES, ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
 
-import type { CommandSendResult } from './commandApi';
 import {
   DeviceAnswerCard,
   InfoCard,
@@ -40,6 +38,7 @@ import {
   type SwitchKey,
   type SwitchValues,
 } from './sensorSwitches';
+import { serverTextOf } from './serverCommandWording';
 import { ANSWER_TIMEOUT_MESSAGE, useCommandWait, type CommandWording } from './useCommandWait';
 
 export const SENSORS_TEXTS = {
@@ -52,15 +51,14 @@ export const SENSORS_TEXTS = {
 
 const T = SENSORS_TEXTS;
 
-const serverText = (answer: CommandSendResult) => firstNonEmptyText(answer.message, answer.error);
-
 /** The server's texts show as they came; this screen words nothing in Persian but its own titles. */
 export const SENSORS_WORDING: CommandWording = {
-  taken: (answer, command) => serverText(answer) ?? ownEntry(SENSOR_COMMAND_TITLES, command) ?? '',
-  refused: (answer) => serverText(answer) ?? T.refused,
+  taken: (answer, command) => serverTextOf(answer) ?? ownEntry(SENSOR_COMMAND_TITLES, command) ?? '',
+  refused: (answer) => serverTextOf(answer) ?? T.refused,
   failed: (error) => {
-    const body = asRecord(error instanceof ApiError ? error.response : asRecord(error).response);
-    const message = firstNonEmptyText(body.message, body.error, asRecord(error).message) ?? T.failed;
+    const failure = asRecord(error);
+    const body = asRecord(failure.response);
+    const message = firstNonEmptyText(body.message, body.error, failure.message) ?? T.failed;
     console.warn('[sensors] Server command failed:', message);
     return message;
   },

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useActiveDevice } from '@/model/activeDevice';
 import { isDeviceEntryOnline } from '@/model/deviceRecord';
-import { normalizePersianDigits, persianToEnglishNumbers } from '@/model/digits';
+import { normalizePersianDigits } from '@/model/digits';
 import { firstNonEmptyText } from '@/model/keyChains';
 import { showAlert } from '@/services/alert';
 import { useAppSelector, type RootState } from '@/store/hooks';
@@ -27,7 +27,7 @@ import { CommandGrid, type CommandTile } from './CommandGrid';
 import { ADMIN_COMMAND_ICON, getCommandIcon, SMS_COMMAND_ICONS } from './commandIcons';
 import { deviceImeiOf, smsSimNumber } from './deviceFacts';
 import { isDeviceSmsAvailableAsync, sendDeviceSmsAsync } from './deviceSms';
-import { isValidAdminPhone } from './serverCommandTexts';
+import { isValidAdminPhone, readAdminPhone } from './serverCommandTexts';
 import { buildAdminSmsCommand, getSmsCommandsForDevice, isLegacyIngestSmsDevice } from './smsCommands';
 import { COMMAND_ERROR_TITLE, NO_DEVICE_SELECTED } from './useCommandWait';
 
@@ -107,7 +107,7 @@ export default function SmsCommandsScreen() {
     if (sending) return;
     const number = requireDeviceSim();
     if (!number) return;
-    const phone = persianToEnglishNumbers(adminPhone.trim());
+    const phone = readAdminPhone(adminPhone);
     if (phone === '') return alertError(T.noPhone);
     if (!isValidAdminPhone(phone)) return alertError(T.badPhone);
     if (!(await isDeviceSmsAvailableAsync())) return alertError(T.unavailable);

@@ -95,11 +95,8 @@ export function getCommandPersianTitle(command: unknown): string {
   if (text === '') return UNKNOWN_COMMAND_TITLE;
   const body = unwrapDeviceCommand(text);
   if (body.toUpperCase().includes(ADMIN_MARK)) return ADMIN_COMMAND_TITLE;
-  return (
-    ownEntry(COMMAND_TITLES_FA, toCommandMapKey(text)) ??
-    ownEntry(COMMAND_TITLES_FA, wrap(body)) ??
-    (body || text)
-  );
+  // The key tries the text as it is and re-wrapped around its body.
+  return ownEntry(COMMAND_TITLES_FA, toCommandMapKey(text)) ?? (body || text);
 }
 
 /** Names the command the server says it sent, else the one that was posted. */

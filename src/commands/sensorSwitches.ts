@@ -3,6 +3,7 @@
 import { asRecord, asText, pickSet, type UnknownRecord } from '@/model/keyChains';
 import { parseToLocalDate, resolveLastActivityTimestamp } from '@/locale/dateFormat';
 import { toPersianDigits } from '@/locale/persianDigits';
+import { pad2 } from '@/locale/tehranTime';
 
 import { unwrapDeviceCommand } from './commandWording';
 import type { ServerCommandText } from './serverCommandTexts';
@@ -152,6 +153,5 @@ export function lastReportText(device: unknown): string | null {
   );
   const instant = parseToLocalDate(value);
   if (instant === null) return null;
-  const pad = (n: number) => `${n}`.padStart(2, '0');
-  return toPersianDigits(`${pad(instant.getHours())}:${pad(instant.getMinutes())}`);
+  return toPersianDigits(`${pad2(instant.getHours())}:${pad2(instant.getMinutes())}`);
 }

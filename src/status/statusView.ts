@@ -51,10 +51,6 @@ type ViewField = keyof typeof VIEW_FIELDS;
 
 export type PositionView = UnknownRecord & Record<ViewField, unknown>;
 
-function recordOr(value: unknown): UnknownRecord {
-  return isRecord(value) ? value : {};
-}
-
 function firstUnderKeys(sources: readonly UnknownRecord[], keys: readonly string[]): unknown {
   for (const source of sources) {
     for (const key of keys) if (hasValue(source[key])) return source[key];
@@ -68,11 +64,11 @@ function firstUnderKeys(sources: readonly UnknownRecord[], keys: readonly string
  */
 export function buildPositionView(entry: unknown): PositionView {
   const e = asRecord(entry);
-  const g = isRecord(e.gps) ? e.gps : recordOr(e.gpsdata);
-  const d = recordOr(g.data);
-  const gd = recordOr(g.GpsData);
-  const r = recordOr(g.raw);
-  const l = recordOr(e.location);
+  const g = isRecord(e.gps) ? e.gps : asRecord(e.gpsdata);
+  const d = asRecord(g.data);
+  const gd = asRecord(g.GpsData);
+  const r = asRecord(g.raw);
+  const l = asRecord(e.location);
   const view: UnknownRecord = assignOwn({}, l, d, gd, r, g);
   const sources = [g, d, gd, r, l];
   for (const field of Object.keys(VIEW_FIELDS) as ViewField[]) {
