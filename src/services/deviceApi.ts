@@ -13,6 +13,7 @@ import {
   thrownText,
 } from '@/model/keyChains';
 
+import { failureText } from './answers';
 import { apiRequest, type HttpMethod, type RequestOutcome } from './apiClient';
 import { isUnauthorizedStatus, notifySessionExpired } from './sessionExpiry';
 
@@ -73,10 +74,6 @@ function failure(message: string, status?: unknown): DeviceRequestFailure {
   return typeof status === 'number' ? { message, status } : { message };
 }
 
-function thrownMessage(error: unknown, fallback: string): string {
-  return firstNonEmptyText(asRecord(error).message) ?? fallback;
-}
-
 function thrownStatus(error: unknown): unknown {
   return isRecord(error) ? error.status : undefined;
 }
@@ -91,7 +88,7 @@ export async function requestDeviceRows(
   try {
     answer = await apiRequest('/devices', 'GET', undefined, token, signal);
   } catch (error) {
-    return { failure: failure(thrownMessage(error, 'Failed to fetch devices'), thrownStatus(error)) };
+    return { failure: failure(failureText(error, 'Failed to fetch devices'), thrownStatus(error)) };
   }
   const body = asRecord(answer);
   if (body.success === false || !Array.isArray(body.devices)) {
@@ -114,7 +111,7 @@ async function requestDevice(
   try {
     return { value: asRecord(await apiRequest(path, method, body, token)) };
   } catch (error) {
-    return { failure: failure(thrownMessage(error, fallback), keepStatus ? thrownStatus(error) : undefined) };
+    return { failure: failure(failureText(error, fallback), keepStatus ? thrownStatus(error) : undefined) };
   }
 }
 
