@@ -60,14 +60,20 @@ export type RegisterDeviceResult = { success: true; device: unknown; message: st
 const MISSING_TOKEN_OR_IMEI = 'Missing token or IMEI';
 
 /**
- * The REST path of one device, with the IMEI as one encoded path segment; null for an empty IMEI, for
- * "." and "..", which a URL parser would fold into the path above even when encoded, and for text with
- * a lone surrogate, which has no URL form (and is no IMEI), so no request about it is sent.
+ * The value as one encoded path segment; null for blank text, for "." and "..", which a URL parser
+ * would fold into the path above even when encoded, and for text with a lone surrogate, which has no
+ * URL form, so no request about it is sent.
  */
-export function devicePath(imei: unknown, suffix = ''): string | null {
-  const text = asText(imei);
+export function pathSegment(value: unknown): string | null {
+  const text = asText(value);
   if (text.trim() === '' || text === '.' || text === '..' || hasLoneSurrogate(text)) return null;
-  return `/devices/${encodeURIComponent(text)}${suffix}`;
+  return encodeURIComponent(text);
+}
+
+/** The REST path of one device, with the IMEI as one encoded path segment; null when it makes none. */
+export function devicePath(imei: unknown, suffix = ''): string | null {
+  const segment = pathSegment(imei);
+  return segment === null ? null : `/devices/${segment}${suffix}`;
 }
 
 function failure(message: string, status?: unknown): DeviceRequestFailure {
