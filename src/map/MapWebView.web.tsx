@@ -15,16 +15,6 @@ const EARLY_SCRIPT_POLL_MS = 4;
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
-/** The frame's document when the app may script it: readable, and a page of the API server. */
-export function scriptableDocument(frame: HTMLIFrameElement | null): Document | null {
-  try {
-    const doc = frame?.contentDocument ?? null;
-    return doc && isApiServerAddress(doc.URL) ? doc : null;
-  } catch {
-    return null;
-  }
-}
-
 function runScript(doc: Document, script: string): void {
   const parent = doc.head ?? doc.documentElement;
   if (!parent) return;
@@ -41,6 +31,12 @@ function readableDocument(frame: HTMLIFrameElement | null): Document | null {
   } catch {
     return null;
   }
+}
+
+/** The frame's document when the app may script it: readable, and a page of the API server. */
+export function scriptableDocument(frame: HTMLIFrameElement | null): Document | null {
+  const doc = readableDocument(frame);
+  return doc && isApiServerAddress(doc.URL) ? doc : null;
 }
 
 /**

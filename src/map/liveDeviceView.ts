@@ -1,6 +1,6 @@
 // What the home screen reads off the active device: the inputs of its "Data" messages and the texts of
 // its status cards.
-import { isDeviceEntryOnline, type DeviceEntry } from '@/model/deviceRecord';
+import { imeiTextOf, isDeviceEntryOnline, type DeviceEntry } from '@/model/deviceRecord';
 import { asRecord, asText } from '@/model/keyChains';
 import { resolveLastActivityTimestamp } from '@/locale/dateFormat';
 
@@ -34,7 +34,7 @@ export function liveMapInputs(device: DeviceEntry | null): LiveMapInputs {
   const records = deviceRecordsOf(device);
   const position = readMapPosition(records);
   const online = isDeviceEntryOnline(device);
-  const imei = device?.imei === null || device?.imei === undefined ? null : asText(device.imei);
+  const imei = imeiTextOf(device);
   return {
     imei,
     latitude: position?.latitude ?? null,

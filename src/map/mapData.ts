@@ -1,7 +1,7 @@
 // The "Data" message that places the vehicle marker, read out of a device entry. The home screen and
 // other screens build it alike except for speed keys, name, tracking flag, previous position and redraw.
-import { isDeviceEntryOnline } from '@/model/deviceRecord';
-import { asRecord, asText, firstNonEmptyText, isRecord } from '@/model/keyChains';
+import { imeiTextOf, isDeviceEntryOnline } from '@/model/deviceRecord';
+import { asRecord, firstNonEmptyText, isRecord } from '@/model/keyChains';
 import { getVehicleTypeFromDevice, type VehicleType } from '@/model/vehicleTypes';
 
 import { resolveHeadingDegrees } from './heading';
@@ -48,18 +48,13 @@ type Flavour = {
   forceMarkerRefresh?: boolean;
 };
 
-function imeiOf(device: unknown): string | null {
-  const imei = asRecord(device).imei;
-  return imei === null || imei === undefined ? null : asText(imei);
-}
-
 function composeMapData(device: unknown, flavour: Flavour): MapDataPayload | null {
   if (!isRecord(device)) return null;
   const records = deviceRecordsOf(device);
   const position = readMapPosition(records);
   if (position === null) return null;
   const online = isDeviceEntryOnline(device);
-  const imei = imeiOf(device);
+  const imei = imeiTextOf(device);
   const angle = resolveHeadingDegrees(records.gps, records.location, imei);
   const payload: MapDataPayload = {
     action: MAP_ACTION.data,
@@ -92,7 +87,7 @@ export function buildMapDataFromDevice(device: unknown, options: MapDataOptions 
   const meta = asRecord(asRecord(device).meta);
   const name =
     firstNonEmptyText(asRecord(device).name, meta.deviceName, meta.Name) ??
-    `Device ${imeiTail(imeiOf(device))}`;
+    `Device ${imeiTail(imeiTextOf(device))}`;
   return composeMapData(device, {
     speedChain: DEVICE_SPEED_CHAIN,
     name,
@@ -105,7 +100,7 @@ export function buildMapDataFromDevice(device: unknown, options: MapDataOptions 
 export function liveMapDeviceName(device: unknown): string {
   const own = firstNonEmptyText(asRecord(device).name);
   if (own !== undefined) return own;
-  const imei = imeiOf(device);
+  const imei = imeiTextOf(device);
   return `Tracker ${imei ? imeiTail(imei) : '01'}`;
 }
 

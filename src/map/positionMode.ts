@@ -1,6 +1,6 @@
 // Where a position came from: satellites (GPS) or cell towers (LBS), as the tracker or server reports it.
 import { normalizeBoolean } from '@/model/position';
-import { asText, isRecord, isSet, type UnknownRecord } from '@/model/keyChains';
+import { asText, isRecord, isSet, textOrNull, type UnknownRecord } from '@/model/keyChains';
 
 export type PositionModeFields = {
   positionMode: string | null;
@@ -18,11 +18,6 @@ function scannedRecords(gps: unknown, location: unknown): UnknownRecord[] {
   return [g, g?.data, g?.raw, g?.GpsData, location].filter(isRecord);
 }
 
-function nonEmptyText(value: unknown): string | null {
-  const text = asText(value);
-  return text === '' ? null : text;
-}
-
 function hasCellTowerSign(record: UnknownRecord): boolean {
   return record.isLbsMode === true || asText(record.locationSource).toLowerCase().startsWith('lbs');
 }
@@ -34,8 +29,8 @@ export function pickPositionModeFields(gps: unknown, location: unknown): Positio
   let accuracy: unknown;
   let cellTowers = false;
   for (const record of scannedRecords(gps, location)) {
-    mode ??= nonEmptyText(record.positionMode);
-    label ??= nonEmptyText(record.positionModeLabel);
+    mode ??= textOrNull(record.positionMode);
+    label ??= textOrNull(record.positionModeLabel);
     if (fix === undefined && isSet(record.gpsFixAvailable)) fix = record.gpsFixAvailable;
     if (accuracy === undefined && isSet(record.locationAccuracy)) accuracy = record.locationAccuracy;
     cellTowers ||= hasCellTowerSign(record);

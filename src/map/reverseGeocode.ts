@@ -10,6 +10,7 @@ import {
   readFiniteNumber,
   type UnknownRecord,
 } from '@/model/keyChains';
+import { failureText } from '@/services/answers';
 
 import { waitForNominatimTurn } from './nominatimPacing';
 
@@ -193,6 +194,6 @@ export async function fetchReverseGeocode(
   try {
     return await lookUp(latitude, longitude);
   } catch (error) {
-    return notFound(firstNonEmptyText(asRecord(error).message) ?? GEOCODE_TEXTS.failed);
+    return notFound(failureText(error, GEOCODE_TEXTS.failed));
   }
 }

@@ -1,6 +1,7 @@
 // A device's safe zones on the server: the list, and the on/off switch of one zone.
-import { asText, isRecord, type UnknownRecord } from '@/model/keyChains';
+import { isRecord, type UnknownRecord } from '@/model/keyChains';
 import { apiRequest } from '@/services/apiClient';
+import { devicePath, pathSegment } from '@/services/deviceApi';
 
 /** The server's zone record; only these fields are read here. */
 export type Geofence = UnknownRecord & {
@@ -10,21 +11,17 @@ export type Geofence = UnknownRecord & {
   selectedDefault?: unknown;
 };
 
-// One encoded path segment; "." and ".." would be folded into the path above even when encoded.
-function pathSegment(value: unknown): string {
-  const text = asText(value);
-  if (text.trim() === '' || text === '.' || text === '..') throw new Error('Missing device or zone');
-  return encodeURIComponent(text);
+// The zones' path, or one zone's; no request goes out for an IMEI or a zone id that makes no segment.
+function geofencesPath(imei: string, zoneId?: unknown): string {
+  const zone = zoneId === undefined ? '' : pathSegment(zoneId);
+  const path = zone === null ? null : devicePath(imei, zone === '' ? '/geofences' : `/geofences/${zone}`);
+  if (path === null) throw new Error('Missing device or zone');
+  return path;
 }
 
 /** GET "/devices/{imei}/geofences": the device's zones; an answer without a list counts as none. */
 export async function fetchGeofences(imei: string, token: string): Promise<Geofence[]> {
-  const answer: unknown = await apiRequest(
-    `/devices/${pathSegment(imei)}/geofences`,
-    'GET',
-    undefined,
-    token,
-  );
+  const answer: unknown = await apiRequest(geofencesPath(imei), 'GET', undefined, token);
   const list = isRecord(answer) ? answer.geofences : undefined;
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
@@ -36,8 +33,7 @@ export async function setGeofenceActive(
   active: boolean,
   token: string,
 ): Promise<Geofence | null> {
-  const path = `/devices/${pathSegment(imei)}/geofences/${pathSegment(zoneId)}`;
-  const answer: unknown = await apiRequest(path, 'PUT', { active }, token);
+  const answer: unknown = await apiRequest(geofencesPath(imei, zoneId), 'PUT', { active }, token);
   const zone = isRecord(answer) ? answer.geofence : undefined;
   return isRecord(zone) ? zone : null;
 }

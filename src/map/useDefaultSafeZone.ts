@@ -2,8 +2,9 @@
 // by a press. Answers that come back for another device or session are dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { asText, assignOwn, firstNonEmptyText, isNonBlank, isRecord } from '@/model/keyChains';
+import { assignOwn, firstNonEmptyText, isNonBlank } from '@/model/keyChains';
 import { showAlert } from '@/services/alert';
+import { failureText } from '@/services/answers';
 
 import { fetchGeofences, setGeofenceActive, type Geofence } from './safeZoneApi';
 
@@ -84,8 +85,7 @@ export function useDefaultSafeZone(imei: string | null, token: string | null): D
         },
         (error: unknown) => {
           if (!stillAsked()) return;
-          const message = isRecord(error) ? asText(error.message) : '';
-          showAlert('خطا', message || SAFE_ZONE_SWITCH_FAILED);
+          showAlert('خطا', failureText(error, SAFE_ZONE_SWITCH_FAILED));
         },
       )
       .finally(() => {

@@ -285,7 +285,8 @@ export function normalizeStoreDeviceFromApi(row: unknown, held?: DeviceEntry | n
   };
 }
 
-function imeiKey(entry: unknown): string | null {
+/** An entry's or a row's IMEI as text; null when it has none. */
+export function imeiTextOf(entry: unknown): string | null {
   const imei = asRecord(entry).imei;
   return isSet(imei) ? asText(imei) : null;
 }
@@ -302,14 +303,14 @@ export function buildDeviceEntries(
 ): DeviceEntry[] {
   const heldByImei = new Map<string, DeviceEntry>();
   for (const entry of held) {
-    const key = imeiKey(entry);
+    const key = imeiTextOf(entry);
     if (key !== null && !heldByImei.has(key)) heldByImei.set(key, entry);
   }
   const built: DeviceEntry[] = [];
   for (const row of rows) {
     try {
       if (!isRecord(row)) throw new TypeError('device row is not a record');
-      const key = imeiKey(row);
+      const key = imeiTextOf(row);
       built.push(normalizeStoreDeviceFromApi(row, key === null ? null : heldByImei.get(key)));
     } catch {
       console.warn(`${logTag} skip invalid device row`);

@@ -13,6 +13,7 @@ import {
   thrownText,
 } from '@/model/keyChains';
 
+import { failureText } from './answers';
 import { apiRequest, type HttpMethod, type RequestOutcome } from './apiClient';
 import { isUnauthorizedStatus, notifySessionExpired } from './sessionExpiry';
 
@@ -59,22 +60,24 @@ export type RegisterDeviceResult = { success: true; device: unknown; message: st
 const MISSING_TOKEN_OR_IMEI = 'Missing token or IMEI';
 
 /**
- * The REST path of one device, with the IMEI as one encoded path segment; null for an empty IMEI, for
- * "." and "..", which a URL parser would fold into the path above even when encoded, and for text with
- * a lone surrogate, which has no URL form (and is no IMEI), so no request about it is sent.
+ * The value as one encoded path segment; null for blank text, for "." and "..", which a URL parser
+ * would fold into the path above even when encoded, and for text with a lone surrogate, which has no
+ * URL form, so no request about it is sent.
  */
-export function devicePath(imei: unknown, suffix = ''): string | null {
-  const text = asText(imei);
+export function pathSegment(value: unknown): string | null {
+  const text = asText(value);
   if (text.trim() === '' || text === '.' || text === '..' || hasLoneSurrogate(text)) return null;
-  return `/devices/${encodeURIComponent(text)}${suffix}`;
+  return encodeURIComponent(text);
+}
+
+/** The REST path of one device, with the IMEI as one encoded path segment; null when it makes none. */
+export function devicePath(imei: unknown, suffix = ''): string | null {
+  const segment = pathSegment(imei);
+  return segment === null ? null : `/devices/${segment}${suffix}`;
 }
 
 function failure(message: string, status?: unknown): DeviceRequestFailure {
   return typeof status === 'number' ? { message, status } : { message };
-}
-
-function thrownMessage(error: unknown, fallback: string): string {
-  return firstNonEmptyText(asRecord(error).message) ?? fallback;
 }
 
 function thrownStatus(error: unknown): unknown {
@@ -91,7 +94,7 @@ export async function requestDeviceRows(
   try {
     answer = await apiRequest('/devices', 'GET', undefined, token, signal);
   } catch (error) {
-    return { failure: failure(thrownMessage(error, 'Failed to fetch devices'), thrownStatus(error)) };
+    return { failure: failure(failureText(error, 'Failed to fetch devices'), thrownStatus(error)) };
   }
   const body = asRecord(answer);
   if (body.success === false || !Array.isArray(body.devices)) {
@@ -114,7 +117,7 @@ async function requestDevice(
   try {
     return { value: asRecord(await apiRequest(path, method, body, token)) };
   } catch (error) {
-    return { failure: failure(thrownMessage(error, fallback), keepStatus ? thrownStatus(error) : undefined) };
+    return { failure: failure(failureText(error, fallback), keepStatus ? thrownStatus(error) : undefined) };
   }
 }
 

@@ -5,6 +5,7 @@ import { createSlice, isDraft, original, type PayloadAction, type UnknownAction 
 import {
   buildDeviceEntries,
   getDeviceDisplayName,
+  imeiTextOf,
   normalizeStoreDeviceFromApi,
   patchStoreDeviceAfterProfileSave,
   serverProfileToMeta,
@@ -81,11 +82,6 @@ export const deviceInitialState: DeviceState = {
   selectedDevice: null,
   mapResendNonce: 0,
 };
-
-function imeiTextOf(entry: unknown): string | null {
-  const imei = asRecord(entry).imei;
-  return isSet(imei) ? asText(imei) : null;
-}
 
 function entryHasImei(entry: unknown, imei: string): boolean {
   return imeiTextOf(entry) === imei;
