@@ -2,7 +2,7 @@
 import { formatLocalDateTime } from '@/locale/dateFormat';
 import { asRecord, isSet, pickSet } from '@/model/keyChains';
 
-import { calculateDistanceMeters, formatKilometres } from './geo';
+import { formatKilometres } from './geo';
 import {
   getHistoryItemEventMs,
   itemKind,
@@ -14,7 +14,7 @@ import {
   type HistoryItem,
 } from './historyItem';
 import { formatDurationFa, toPersianDigits } from './historyTexts';
-import { buildTripReport, sortByTime, type HistoryPoint, type TripItem } from './tripReport';
+import { buildTripReport, measureSteps, sortByTime, type HistoryPoint, type TripItem } from './tripReport';
 
 /** The screen's point: its time also as `timestamp`, epoch milliseconds. */
 export type SummaryPoint = HistoryPoint & {
@@ -119,9 +119,9 @@ function timeRangeText(items: readonly HistoryItem[]): string {
   return `${formatLocalDateTime(new Date(first))} — ${formatLocalDateTime(new Date(last))}`;
 }
 
-function distanceText(points: readonly SummaryPoint[]): string {
+function distanceText(steps: Float64Array): string {
   let meters = 0;
-  for (let i = 1; i < points.length; i += 1) meters += calculateDistanceMeters(points[i - 1], points[i]);
+  for (let i = 1; i < steps.length; i += 1) meters += steps[i];
   return meters > 0 ? formatKilometres(meters) : '-';
 }
 
@@ -148,11 +148,13 @@ export function buildHistorySummary(items: readonly HistoryItem[] | null | undef
   const list = (items ?? []).map(asRecord);
   if (list.length === 0) return { ...EMPTY_HISTORY_SUMMARY, timeRange: NO_DATA_TEXT };
   const points = buildHistoryPoints(list);
-  const report = buildTripReport(points, { stopMinutes: SUMMARY_STOP_MINUTES });
+  // Measured once: the distance and the trip report add up the same steps.
+  const steps = measureSteps(points);
+  const report = buildTripReport(points, { stopMinutes: SUMMARY_STOP_MINUTES, stepDistances: steps });
   const { totals } = report;
   return {
     timeRange: timeRangeText(list),
-    distance: distanceText(points),
+    distance: distanceText(steps),
     maxSpeed: maxSpeedText(list),
     stops: toPersianDigits(totals.stopCount),
     alerts: String(list.filter(isAlert).length),
