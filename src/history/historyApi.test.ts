@@ -39,6 +39,9 @@ describe('fetchDeviceHistoryPages', () => {
   it.each([
     ['an IMEI of blanks', { deviceImei: '   ', token: TOKEN }],
     ['no IMEI', { deviceImei: null, token: TOKEN }],
+    ['an IMEI of one dot, which a URL folds away', { deviceImei: '.', token: TOKEN }],
+    ['an IMEI of two dots, which a URL folds into the path above', { deviceImei: '..', token: TOKEN }],
+    ['an IMEI with half a surrogate pair, which has no URL form', { deviceImei: '8612\uD800', token: TOKEN }],
     ['no token', { deviceImei: IMEI, token: null }],
   ])('%s: nothing asked, nothing cached', async (_name, options) => {
     await expect(fetchDeviceHistoryPages(options)).resolves.toEqual({ items: [], total: 0 });

@@ -2,6 +2,7 @@
 import { buildHistoryQueryString, type HistoryPeriod } from '@/locale/historyRange';
 import { asRecord, asText } from '@/model/keyChains';
 import { apiRequest } from '@/services/apiClient';
+import { devicePath } from '@/services/deviceApi';
 
 import { historyCacheGeneration, historyCacheKey, readFreshHistory, storeHistory } from './historyCache';
 import { readNumber, type HistoryItem } from './historyItem';
@@ -52,7 +53,8 @@ export async function fetchDeviceHistoryPages({
   signal,
 }: FetchHistoryOptions): Promise<HistoryResult> {
   const imei = asText(deviceImei).trim();
-  if (!imei || !token) return { items: [], total: 0 };
+  const path = devicePath(imei, '/history');
+  if (!path || !token) return { items: [], total: 0 };
 
   const key = historyCacheKey(imei, period, startUtc, endUtc);
   const cached = readFreshHistory(key, period);
@@ -67,14 +69,9 @@ export async function fetchDeviceHistoryPages({
     if (signal?.aborted) throw historyAbortError();
     const query = buildHistoryQueryString({ period, startUtc, endUtc, page, limit: size, cursor });
     const answer = asRecord(
-      await apiRequest<unknown>(
-        `/devices/${encodeURIComponent(imei)}/history?${query}`,
-        'GET',
-        undefined,
-        token,
-        signal,
-        { timeoutMs: HISTORY_PAGE_TIMEOUT_MS },
-      ),
+      await apiRequest<unknown>(`${path}?${query}`, 'GET', undefined, token, signal, {
+        timeoutMs: HISTORY_PAGE_TIMEOUT_MS,
+      }),
     );
     if (!answer.success) throw new Error(asText(answer.error) || HISTORY_FETCH_FAILED);
     const history = asRecord(answer.history);

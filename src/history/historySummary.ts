@@ -2,7 +2,7 @@
 import { formatLocalDateTime } from '@/locale/dateFormat';
 import { asRecord, isSet, pickSet } from '@/model/keyChains';
 
-import { calculateDistanceMeters, formatKilometres } from './geo';
+import { formatKilometres } from './geo';
 import {
   getHistoryItemEventMs,
   itemKind,
@@ -14,7 +14,7 @@ import {
   type HistoryItem,
 } from './historyItem';
 import { formatDurationFa, toPersianDigits } from './historyTexts';
-import { buildTripReport, sortByTime, type HistoryPoint, type TripItem } from './tripReport';
+import { buildTripReport, measureSteps, sortByTime, type HistoryPoint, type TripItem } from './tripReport';
 
 /** The screen's point: its time also as `timestamp`, epoch milliseconds. */
 export type SummaryPoint = HistoryPoint & {
@@ -77,13 +77,12 @@ function coordinate(raw: unknown): number | null {
   return isFinite(value) && value !== 0 ? value : null;
 }
 
-function toPoint(item: HistoryItem): SummaryPoint | null {
+function toPoint(item: HistoryItem, timeMs: number): SummaryPoint | null {
   const payload = itemPayload(item);
   const latitude = coordinate(rawItemLatitude(item, payload));
   const longitude = coordinate(rawItemLongitude(item, payload));
   if (latitude === null || longitude === null) return null;
   // A point without a time would count as 1970 and turn into a move decades long.
-  const timeMs = getHistoryItemEventMs(item);
   if (timeMs <= 0) return null;
   return {
     latitude,
@@ -96,32 +95,38 @@ function toPoint(item: HistoryItem): SummaryPoint | null {
   };
 }
 
-/** The located, timed points of the items, in time order. */
-export function buildHistoryPoints(items: readonly HistoryItem[] | null | undefined): SummaryPoint[] {
+/** The points in time order, and the earliest and latest event time of all the items (0 for an item without one). */
+type ReadHistory = { points: SummaryPoint[]; firstMs: number; lastMs: number };
+
+// Each item's time is read once, for its point and for the time range alike.
+function readHistory(items: readonly HistoryItem[]): ReadHistory {
   const points: SummaryPoint[] = [];
-  for (const item of items ?? []) {
-    const point = toPoint(item);
+  let firstMs = Infinity;
+  let lastMs = -Infinity;
+  for (const item of items) {
+    const timeMs = getHistoryItemEventMs(item);
+    if (timeMs < firstMs) firstMs = timeMs;
+    if (timeMs > lastMs) lastMs = timeMs;
+    const point = toPoint(item, timeMs);
     if (point) points.push(point);
   }
-  return sortByTime(points);
+  return { points: sortByTime(points), firstMs, lastMs };
 }
 
-function timeRangeText(items: readonly HistoryItem[]): string {
-  let first = Infinity;
-  let last = -Infinity;
-  for (const item of items) {
-    const ms = getHistoryItemEventMs(item);
-    if (ms < first) first = ms;
-    if (ms > last) last = ms;
-  }
+/** The located, timed points of the items, in time order. */
+export function buildHistoryPoints(items: readonly HistoryItem[] | null | undefined): SummaryPoint[] {
+  return readHistory(items ?? []).points;
+}
+
+function timeRangeText(first: number, last: number): string {
   // An item without a time sorts first as 0, and then the range is unknown.
   if (!(first > 0) || !(last > 0)) return NO_DATA_TEXT;
   return `${formatLocalDateTime(new Date(first))} — ${formatLocalDateTime(new Date(last))}`;
 }
 
-function distanceText(points: readonly SummaryPoint[]): string {
+function distanceText(steps: Float64Array): string {
   let meters = 0;
-  for (let i = 1; i < points.length; i += 1) meters += calculateDistanceMeters(points[i - 1], points[i]);
+  for (let i = 1; i < steps.length; i += 1) meters += steps[i];
   return meters > 0 ? formatKilometres(meters) : '-';
 }
 
@@ -147,12 +152,14 @@ function statusText(first: HistoryItem | undefined): string {
 export function buildHistorySummary(items: readonly HistoryItem[] | null | undefined = []): HistorySummary {
   const list = (items ?? []).map(asRecord);
   if (list.length === 0) return { ...EMPTY_HISTORY_SUMMARY, timeRange: NO_DATA_TEXT };
-  const points = buildHistoryPoints(list);
-  const report = buildTripReport(points, { stopMinutes: SUMMARY_STOP_MINUTES });
+  const { points, firstMs, lastMs } = readHistory(list);
+  // Measured once: the distance and the trip report add up the same steps.
+  const steps = measureSteps(points);
+  const report = buildTripReport(points, { stopMinutes: SUMMARY_STOP_MINUTES, stepDistances: steps });
   const { totals } = report;
   return {
-    timeRange: timeRangeText(list),
-    distance: distanceText(points),
+    timeRange: timeRangeText(firstMs, lastMs),
+    distance: distanceText(steps),
     maxSpeed: maxSpeedText(list),
     stops: toPersianDigits(totals.stopCount),
     alerts: String(list.filter(isAlert).length),

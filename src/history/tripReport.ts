@@ -135,8 +135,8 @@ function emptyTotals(startMs: number | null, endMs: number | null): TripTotals {
   return { moveMs: 0, stopMs: 0, distanceM: 0, moveCount: 0, stopCount: 0, maxSpeed: 0, startMs, endMs };
 }
 
-/** Distances between neighbours: [i] from point i - 1 to point i ([0] is unused). */
-function measureSteps(points: UsablePoint[]): Float64Array {
+/** Distances between neighbours: [i] from point i - 1 to point i ([0] is 0, unused). */
+export function measureSteps(points: readonly HistoryPoint[]): Float64Array {
   const steps = new Float64Array(points.length);
   for (let i = 1; i < points.length; i += 1) steps[i] = distanceMeters(points[i - 1], points[i]);
   return steps;
