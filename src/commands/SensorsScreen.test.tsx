@@ -228,6 +228,84 @@ describe('a command that does not go through puts its switch back', () => {
   });
 });
 
+// A record as the live link stores it, with the fields it derives.
+const report = (gps: Record<string, unknown>) =>
+  act(() => void store.dispatch(updateDeviceGps({ imei: IMEI, gps })));
+
+function openReported(first: Record<string, unknown>) {
+  open(signedInSeed(withGps({})));
+  report(first);
+}
+
+describe('a command that does not go through leaves the switch as the latest record says', () => {
+  const outcomes: [string, () => Promise<void>][] = [
+    [
+      'the wait running out',
+      async () => {
+        await answerWith({ success: true });
+        act(() => void jest.advanceTimersByTime(60000));
+      },
+    ],
+    ['a refusal', () => answerWith({ success: false, message: 'device is busy' })],
+    ['a failed request', () => failWith(new ApiError('API error', 500, { message: 'Server down' }))],
+  ];
+  const cases = outcomes.flatMap(([outcome, settle]) => [
+    [outcome, 'a record that confirmed the flip', { StatusRELAY: 1, Speed: 0 }, true, settle] as const,
+    [outcome, 'a record that did not', { StatusRELAY: 0, Speed: 30 }, false, settle] as const,
+  ]);
+
+  it.each(cases)('%s after %s', async (_outcome, _record, reported, relayOn, settle) => {
+    jest.useFakeTimers();
+    const log = captureConsole();
+    openReported({ StatusRELAY: 0, Speed: 0 });
+    flip('relay');
+    act(() => void jest.advanceTimersByTime(5000));
+    report(reported);
+    expect(isOn('relay')).toBe(true);
+    await settle();
+    expect(screen.getByText('خطا')).toBeTruthy();
+    expect(isOn('relay')).toBe(relayOn);
+    log.restore();
+  });
+});
+
+describe('the door input alone reads no switch again', () => {
+  it.each([
+    ['Adc2 on a one-sensor tracker', { StatusSHOCK: 0, Adc2: 0 }, { Adc2: 1 }, 'وضعیت فیزیکی درب: باز'],
+    [
+      'IoInput2 on a one-sensor tracker',
+      { StatusSHOCK: 0, IoInput2: 1 },
+      { IoInput2: 0 },
+      'وضعیت فیزیکی درب: بسته',
+    ],
+    [
+      'IoInput2 on a two-sensor tracker',
+      { Header: 'v6', StatusSHOCK: 0, IoInput2: 0 },
+      { IoInput2: 1 },
+      'وضعیت فیزیکی: باز',
+    ],
+  ])('%s: an unconfirmed flip stays, and only the row text follows', async (_case, first, change, text) => {
+    jest.useFakeTimers();
+    openReported(first);
+    flip('shock');
+    await answerWith({ success: true });
+    act(() => void jest.advanceTimersByTime(10000));
+    report({ ...first, ...change });
+    expect(screen.getByTestId('sensor-row-sensor')).toHaveTextContent(new RegExp(`${text}$`));
+    expect(isOn('shock')).toBe(true);
+    expect(waitingShown()).toBe(true);
+  });
+
+  it('a change of a switch field reads the switches again', async () => {
+    jest.useFakeTimers();
+    openReported({ StatusSHOCK: 0, StatusCRANE: 0 });
+    flip('shock');
+    await answerWith({ success: true });
+    report({ StatusSHOCK: 0, StatusCRANE: 1 });
+    expect(switches(['shock', 'crane'])).toEqual({ shock: false, crane: true });
+  });
+});
+
 describe('two flips within one wait', () => {
   it('only the second wait counts; its answer ends it and no time-out follows', async () => {
     jest.useFakeTimers();
