@@ -10,6 +10,7 @@ import { makeTestStore, type TestStore, type TestStoreSeed } from '@/testing/tes
 
 import {
   holdRequests,
+  pressAlertButton,
   pushAnswer as pushAnswerTo,
   renderCommandScreen,
   signedInSeed,
@@ -108,7 +109,6 @@ describe('the switches read from the record', () => {
 describe('flipping a switch', () => {
   it.each([
     ['relay', false, 'MJ*S{relayoff}'],
-    ['relay', true, 'MJ*S{relayon}'],
     ['shock', false, 'MJ*S{shockon}'],
     ['crane', true, 'MJ*S{craneoff}'],
     ['sensor', false, 'MJ*S{sensoron}'],
@@ -119,6 +119,26 @@ describe('flipping a switch', () => {
     flip(key);
     expect(isOn(key)).toBe(!from);
     expect(sentCommands()).toEqual([command]);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('turning the relay off asks first: cancelled it stays on, confirmed it sends "MJ*S{relayon}"', () => {
+    open(signedInSeed(withGps({ StatusRELAY: 1 })));
+    flip('relay');
+    expect(alertMock.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      ['خاموش کردن خودرو', 'خودرو از راه دور خاموش شود؟ اگر خودرو در حرکت است، این کار خطرناک است.'],
+    ]);
+    expect(isOn('relay')).toBe(true);
+    pressAlertButton(alertMock, 'انصراف');
+    expect(isOn('relay')).toBe(true);
+    expect(request).not.toHaveBeenCalled();
+    expect(waitingShown()).toBe(false);
+
+    flip('relay');
+    pressAlertButton(alertMock, 'تأیید');
+    expect(isOn('relay')).toBe(false);
+    expect(sentCommands()).toEqual(['MJ*S{relayon}']);
+    expect(waitingShown()).toBe(true);
   });
 
   it.each(['battery', 'sensor2'])('%s only changes on screen', (key) => {
@@ -266,6 +286,18 @@ describe('a command that does not go through leaves the switch as the latest rec
     expect(screen.getByText('خطا')).toBeTruthy();
     expect(isOn('relay')).toBe(relayOn);
     log.restore();
+  });
+
+  it('turning the relay off that a record confirmed stays off after the wait', async () => {
+    jest.useFakeTimers();
+    openReported({ StatusRELAY: 1, Speed: 0 });
+    flip('relay');
+    pressAlertButton(alertMock, 'تأیید');
+    await answerWith({ success: true });
+    report({ StatusRELAY: 0, Speed: 0 });
+    act(() => void jest.advanceTimersByTime(60000));
+    expect(resultText()).toBe('زمان انتظار برای پاسخ دستگاه به پایان رسید');
+    expect(isOn('relay')).toBe(false);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   UNKNOWN_VALUE,
   WaitingCard,
 } from './CommandCards';
+import { runConfirmed, SERVER_COMMAND_CONFIRMATIONS } from './commandConfirmations';
 import { getDeviceResponseDisplay } from './commandWording';
 import { CustomToggle } from './CustomToggle';
 import { deviceImeiOf } from './deviceFacts';
@@ -142,8 +143,11 @@ export default function SensorsScreen() {
         const reported: SwitchValues = { ...held, ...readRecordSwitches(latestRecord.current) };
         return { ...held, [key]: reported[key] };
       });
-    setSwitches((held) => ({ ...held, [key]: next }));
-    void send(command, SENSORS_WORDING, { onUndone: showRecord });
+    // Turning the relay off cuts the vehicle: the switch moves only once the user has confirmed.
+    runConfirmed(SERVER_COMMAND_CONFIRMATIONS, command, () => {
+      setSwitches((held) => ({ ...held, [key]: next }));
+      void send(command, SENSORS_WORDING, { onUndone: showRecord });
+    });
   };
 
   const online = isDeviceEntryOnline(device);
