@@ -1,6 +1,7 @@
 // The device-control screens in a real browser against the stand-in server: a server command and the
-// tracker's answer pushed on the live link, the sensors screen following an answer, the SMS screen
-// without a composer, the call link, and the demo session answering commands without the server.
+// tracker's answer pushed on the live link, the question before the vehicle is turned off, the sensors
+// screen following an answer and a position record, the SMS screen without a composer, the call link,
+// and the demo session answering commands without the server.
 const { after, before, describe, test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
