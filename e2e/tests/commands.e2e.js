@@ -1,11 +1,12 @@
 // The device-control screens in a real browser against the stand-in server: a server command and the
-// tracker's answer pushed on the live link, the sensors screen following an answer, the SMS screen
-// without a composer, the call link, and the demo session answering commands without the server.
+// tracker's answer pushed on the live link, the question before the vehicle is turned off, the sensors
+// screen following an answer and a position record, the SMS screen without a composer, the call link,
+// and the demo session answering commands without the server.
 const { after, before, describe, test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { alertText, selectedTab } = require('../support/app');
-const { signInQuickly } = require('../support/quickSignIn');
+const { hurryUntilVisible, signInQuickly } = require('../support/quickSignIn');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
 const { createFixtures } = require('../standin/fixtures');
@@ -79,6 +80,27 @@ describe('signed in as the owner', () => {
     assert.deepEqual(page.consoleErrors, []);
   });
 
+  test('turning the vehicle off asks first: "انصراف" sends nothing, "تأیید" posts the command', async () => {
+    await goInApp(page, '/server-commands');
+    const dialog = page.getByRole('alertdialog');
+    await page.getByRole('button', { name: 'خاموش کردن خودرو' }).click();
+    await dialog
+      .getByText('خودرو از راه دور خاموش شود؟ اگر خودرو در حرکت است، این کار خطرناک است.')
+      .waitFor();
+    await dialog.getByRole('button', { name: 'انصراف' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'خاموش کردن خودرو' }).click();
+    await shot(page, 'vehicle-off-question');
+    await dialog.getByRole('button', { name: 'تأیید' }).click();
+    await page.getByText('دستور «خاموش کردن خودرو» ارسال شد').waitFor();
+    // a cancelled question would have been posted before the confirmed one
+    assert.deepEqual(
+      commandPosts().map((r) => r.json),
+      [{ command: 'MJ*S{relayon}' }],
+    );
+  });
+
   test('the sensors screen sends a flip and follows a pushed door answer', async () => {
     await goInApp(page, '/sensors');
     const door = page.getByRole('switch', { name: 'هشدار درب' });
@@ -122,6 +144,52 @@ describe('signed in as the owner', () => {
     await page.getByRole('button', { name: 'تماس با دستگاه' }).last().click();
     assert.deepEqual(await page.evaluate(() => window.__dialled), [`tel:${CAR.phoneNumber}`]);
   });
+});
+
+test('a relay flip that the next position record confirms stays on when the wait runs out', async () => {
+  const page = await h.newPage();
+  await signedIn(page);
+  await goInApp(page, '/sensors');
+  const relay = page.getByRole('switch', { name: 'مدیریت رله' });
+  await relay.waitFor();
+  assert.equal(await relay.getAttribute('aria-checked'), 'false');
+
+  await relay.click();
+  await page.getByText('Command "MJ*S{relayoff}" sent').waitFor();
+  await page.getByText('در انتظار پاسخ دستگاه...').waitFor();
+  assert.deepEqual(
+    commandPosts().map((r) => r.json),
+    [{ command: 'MJ*S{relayoff}' }],
+  );
+
+  // the tracker never answers the command, but its next report has the relay on (and the door open)
+  const reportedAt = await page.evaluate(() => new Date().toISOString());
+  h.server.emitLive(
+    'device-gps',
+    {
+      imei: CAR.imei,
+      gps: {
+        latitude: 35.7,
+        longitude: 51.4,
+        speed: 0,
+        StatusRELAY: 1,
+        Adc2: 1,
+        recivedToServer: reportedAt,
+      },
+    },
+    OWNER.token,
+  );
+  await page.getByText('فعال/غیرفعال هشدار — وضعیت فیزیکی درب: باز').waitFor();
+  assert.equal(await relay.getAttribute('aria-checked'), 'true');
+
+  await hurryUntilVisible(page, page.getByText('زمان انتظار برای پاسخ دستگاه به پایان رسید'), {
+    stepMs: 1000,
+    maxMs: 70000,
+  });
+  assert.equal(await page.getByText('در انتظار پاسخ دستگاه...').count(), 0);
+  assert.equal(await relay.getAttribute('aria-checked'), 'true');
+  await shot(page, 'sensors-after-wait');
+  await page.context().close();
 });
 
 test('in a demo session the demo backend answers a command, and nothing reaches the server', async () => {

@@ -10,6 +10,7 @@ import { makeTestStore, type TestStore, type TestStoreSeed } from '@/testing/tes
 
 import {
   holdRequests,
+  pressAlertButton,
   pushAnswer as pushAnswerTo,
   renderCommandScreen,
   signedInSeed,
@@ -108,7 +109,6 @@ describe('the switches read from the record', () => {
 describe('flipping a switch', () => {
   it.each([
     ['relay', false, 'MJ*S{relayoff}'],
-    ['relay', true, 'MJ*S{relayon}'],
     ['shock', false, 'MJ*S{shockon}'],
     ['crane', true, 'MJ*S{craneoff}'],
     ['sensor', false, 'MJ*S{sensoron}'],
@@ -119,6 +119,26 @@ describe('flipping a switch', () => {
     flip(key);
     expect(isOn(key)).toBe(!from);
     expect(sentCommands()).toEqual([command]);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('turning the relay off asks first: cancelled it stays on, confirmed it sends "MJ*S{relayon}"', () => {
+    open(signedInSeed(withGps({ StatusRELAY: 1 })));
+    flip('relay');
+    expect(alertMock.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      ['خاموش کردن خودرو', 'خودرو از راه دور خاموش شود؟ اگر خودرو در حرکت است، این کار خطرناک است.'],
+    ]);
+    expect(isOn('relay')).toBe(true);
+    pressAlertButton(alertMock, 'انصراف');
+    expect(isOn('relay')).toBe(true);
+    expect(request).not.toHaveBeenCalled();
+    expect(waitingShown()).toBe(false);
+
+    flip('relay');
+    pressAlertButton(alertMock, 'تأیید');
+    expect(isOn('relay')).toBe(false);
+    expect(sentCommands()).toEqual(['MJ*S{relayon}']);
+    expect(waitingShown()).toBe(true);
   });
 
   it.each(['battery', 'sensor2'])('%s only changes on screen', (key) => {
@@ -225,6 +245,96 @@ describe('a command that does not go through puts its switch back', () => {
     expect(alertMock.mock.calls.map(([, text]) => text)).toEqual([message]);
     expect(isOn('shock')).toBe(false);
     expect(request).not.toHaveBeenCalled();
+  });
+});
+
+// A record as the live link stores it, with the fields it derives.
+const report = (gps: Record<string, unknown>) =>
+  act(() => void store.dispatch(updateDeviceGps({ imei: IMEI, gps })));
+
+function openReported(first: Record<string, unknown>) {
+  open(signedInSeed(withGps({})));
+  report(first);
+}
+
+describe('a command that does not go through leaves the switch as the latest record says', () => {
+  const outcomes: [string, () => Promise<void>][] = [
+    [
+      'the wait running out',
+      async () => {
+        await answerWith({ success: true });
+        act(() => void jest.advanceTimersByTime(60000));
+      },
+    ],
+    ['a refusal', () => answerWith({ success: false, message: 'device is busy' })],
+    ['a failed request', () => failWith(new ApiError('API error', 500, { message: 'Server down' }))],
+  ];
+  const cases = outcomes.flatMap(([outcome, settle]) => [
+    [outcome, 'a record that confirmed the flip', { StatusRELAY: 1, Speed: 0 }, true, settle] as const,
+    [outcome, 'a record that did not', { StatusRELAY: 0, Speed: 30 }, false, settle] as const,
+  ]);
+
+  it.each(cases)('%s after %s', async (_outcome, _record, reported, relayOn, settle) => {
+    jest.useFakeTimers();
+    const log = captureConsole();
+    openReported({ StatusRELAY: 0, Speed: 0 });
+    flip('relay');
+    act(() => void jest.advanceTimersByTime(5000));
+    report(reported);
+    expect(isOn('relay')).toBe(true);
+    await settle();
+    expect(screen.getByText('خطا')).toBeTruthy();
+    expect(isOn('relay')).toBe(relayOn);
+    log.restore();
+  });
+
+  it('turning the relay off that a record confirmed stays off after the wait', async () => {
+    jest.useFakeTimers();
+    openReported({ StatusRELAY: 1, Speed: 0 });
+    flip('relay');
+    pressAlertButton(alertMock, 'تأیید');
+    await answerWith({ success: true });
+    report({ StatusRELAY: 0, Speed: 0 });
+    act(() => void jest.advanceTimersByTime(60000));
+    expect(resultText()).toBe('زمان انتظار برای پاسخ دستگاه به پایان رسید');
+    expect(isOn('relay')).toBe(false);
+  });
+});
+
+describe('the door input alone reads no switch again', () => {
+  it.each([
+    ['Adc2 on a one-sensor tracker', { StatusSHOCK: 0, Adc2: 0 }, { Adc2: 1 }, 'وضعیت فیزیکی درب: باز'],
+    [
+      'IoInput2 on a one-sensor tracker',
+      { StatusSHOCK: 0, IoInput2: 1 },
+      { IoInput2: 0 },
+      'وضعیت فیزیکی درب: بسته',
+    ],
+    [
+      'IoInput2 on a two-sensor tracker',
+      { Header: 'v6', StatusSHOCK: 0, IoInput2: 0 },
+      { IoInput2: 1 },
+      'وضعیت فیزیکی: باز',
+    ],
+  ])('%s: an unconfirmed flip stays, and only the row text follows', async (_case, first, change, text) => {
+    jest.useFakeTimers();
+    openReported(first);
+    flip('shock');
+    await answerWith({ success: true });
+    act(() => void jest.advanceTimersByTime(10000));
+    report({ ...first, ...change });
+    expect(screen.getByTestId('sensor-row-sensor')).toHaveTextContent(new RegExp(`${text}$`));
+    expect(isOn('shock')).toBe(true);
+    expect(waitingShown()).toBe(true);
+  });
+
+  it('a change of a switch field reads the switches again', async () => {
+    jest.useFakeTimers();
+    openReported({ StatusSHOCK: 0, StatusCRANE: 0 });
+    flip('shock');
+    await answerWith({ success: true });
+    report({ StatusSHOCK: 0, StatusCRANE: 1 });
+    expect(switches(['shock', 'crane'])).toEqual({ shock: false, crane: true });
   });
 });
 

@@ -1,5 +1,5 @@
 // The tracker's relay and alarm switches, read from its last report; a flip sends the matching command.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import {
   UNKNOWN_VALUE,
   WaitingCard,
 } from './CommandCards';
+import { runConfirmed, SERVER_COMMAND_CONFIRMATIONS } from './commandConfirmations';
 import { getDeviceResponseDisplay } from './commandWording';
 import { CustomToggle } from './CustomToggle';
 import { deviceImeiOf } from './deviceFacts';
@@ -122,14 +123,31 @@ export default function SensorsScreen() {
     if (door !== undefined) setSwitches((held) => ({ ...held, sensor: door }));
   }
 
+  // Read when a command did not go through, which is after the record may have moved on.
+  const latestRecord = useRef(record);
+  useEffect(() => {
+    latestRecord.current = record;
+  });
+
   const handleToggle = (key: SwitchKey, next: boolean) => {
-    const before = switches[key];
-    setSwitches((held) => ({ ...held, [key]: next }));
     const command = toggleCommandFor(key, next);
-    if (command === undefined) return;
-    // A command that did not go through must not leave the switch looking as if it had.
-    const putBack = () => setSwitches((held) => (held[key] === next ? { ...held, [key]: before } : held));
-    void send(command, SENSORS_WORDING, { onUndone: putBack });
+    if (command === undefined) {
+      setSwitches((held) => ({ ...held, [key]: next }));
+      return;
+    }
+    // A command that did not go through leaves the switch showing what the tracker last reported:
+    // a flip the record has confirmed stays, any other goes back.
+    const showRecord = () =>
+      setSwitches((held) => {
+        if (held[key] !== next) return held;
+        const reported: SwitchValues = { ...held, ...readRecordSwitches(latestRecord.current) };
+        return { ...held, [key]: reported[key] };
+      });
+    // Turning the relay off cuts the vehicle: the switch moves only once the user has confirmed.
+    runConfirmed(SERVER_COMMAND_CONFIRMATIONS, command, () => {
+      setSwitches((held) => ({ ...held, [key]: next }));
+      void send(command, SENSORS_WORDING, { onUndone: showRecord });
+    });
   };
 
   const online = isDeviceEntryOnline(device);

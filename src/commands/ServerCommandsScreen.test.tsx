@@ -9,6 +9,7 @@ import { makeTestStore, type TestStore, type TestStoreSeed } from '@/testing/tes
 
 import {
   holdRequests,
+  pressAlertButton,
   pushAnswer as pushAnswerTo,
   renderCommandScreen,
   signedInSeed,
@@ -171,7 +172,7 @@ describe('sending a command', () => {
     ['a failure without text', () => failWith({}), 'خطا در ارسال دستور', false],
   ])('%s shows the red card', async (_case, settle, message, stillWaiting) => {
     open();
-    press('خاموش کردن خودرو');
+    press('روشن کردن خودرو');
     await settle();
     expect(screen.getByText('خطا')).toBeTruthy();
     expect(resultText()).toBe(message);
@@ -180,7 +181,7 @@ describe('sending a command', () => {
 
   it('shows the server error line under the message, also under a green card', async () => {
     open();
-    press('راه اندازی');
+    press('مانده اعتبار سیمکارت');
     await answerWith({ message: 'queued', error: 'tracker busy' });
     expect(screen.getByText('پاسخ سرور')).toBeTruthy();
     expect(screen.getByTestId('command-result-error')).toHaveTextContent('tracker busy');
@@ -211,6 +212,48 @@ describe('sending a command', () => {
     pushAnswer({ imei: ` ${IMEI} `, command: 'info', response: 'MINE' });
     expect(screen.getByTestId('device-answer-text')).toHaveTextContent('MINE');
     expect(waitingShown()).toBe(false);
+  });
+});
+
+describe('the commands that can stop the vehicle ask first', () => {
+  const sentCommands = () => request.mock.calls.map(([, , body]) => body.command);
+
+  it.each([
+    [
+      'خاموش کردن خودرو',
+      'MJ*S{relayon}',
+      'خاموش کردن خودرو: خودرو از راه دور خاموش شود؟ اگر خودرو در حرکت است، این کار خطرناک است.',
+    ],
+    [
+      'راه اندازی',
+      'MJ*S{reset}',
+      'راه\u200cاندازی ردیاب: ردیاب از راه دور دوباره راه\u200cاندازی شود؟ تا روشن شدن دوباره، ردیاب در دسترس نیست. اگر خودرو در حرکت است، این کار خطرناک است.',
+    ],
+  ])('"%s": cancelled sends nothing, confirmed sends %s', async (caption, command, question) => {
+    open();
+    press(caption);
+    expect(alerts()).toEqual([question]);
+    expect(alertMock.mock.calls[0][2].map((button: { text: string }) => button.text)).toEqual([
+      'انصراف',
+      'تأیید',
+    ]);
+    pressAlertButton(alertMock, 'انصراف');
+    expect(request).not.toHaveBeenCalled();
+    expect(waitingShown()).toBe(false);
+
+    press(caption);
+    pressAlertButton(alertMock, 'تأیید');
+    expect(sentCommands()).toEqual([command]);
+    expect(waitingShown()).toBe(true);
+    await answerWith({ success: true });
+    expect(screen.getByText('پاسخ سرور')).toBeTruthy();
+  });
+
+  it('turning the vehicle on, like every other command, goes on one tap', () => {
+    open();
+    press('روشن کردن خودرو');
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(sentCommands()).toEqual(['MJ*S{relayoff}']);
   });
 });
 
@@ -252,10 +295,10 @@ describe('the wait', () => {
     press('دریافت شناسه');
     press('دریافت شناسه');
     expect(request).toHaveBeenCalledTimes(1);
-    expect(tile('راه اندازی').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(tile('دریافت موقعیت مکانی').props.accessibilityState).toMatchObject({ disabled: true });
     await answerWith({ success: true });
-    expect(tile('راه اندازی').props.accessibilityState).toMatchObject({ disabled: false });
-    press('راه اندازی');
+    expect(tile('دریافت موقعیت مکانی').props.accessibilityState).toMatchObject({ disabled: false });
+    press('دریافت موقعیت مکانی');
     expect(request).toHaveBeenCalledTimes(2);
     expect(resultText()).toBeNull();
   });

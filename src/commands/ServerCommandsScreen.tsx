@@ -16,6 +16,7 @@ import { FormTextInput } from '@/ui/FormTextInput';
 import { SCREEN_WRAPPER_SAFE_EDGES, ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
 
+import { runConfirmed, SERVER_COMMAND_CONFIRMATIONS } from './commandConfirmations';
 import { ADMIN_COMMAND_ICON, getCommandIcon, SERVER_COMMAND_ICONS } from './commandIcons';
 import {
   DeviceAnswerCard,
@@ -139,7 +140,10 @@ export default function ServerCommandsScreen() {
           key: `${index + 1}`,
           caption: button.caption,
           icon: getCommandIcon(button.command, SERVER_COMMAND_ICONS),
-          onPress: () => void send(button.command, SERVER_COMMAND_WORDING),
+          onPress: () =>
+            runConfirmed(SERVER_COMMAND_CONFIRMATIONS, button.command, () => {
+              void send(button.command, SERVER_COMMAND_WORDING);
+            }),
         }
       : {
           key: `${index + 1}`,

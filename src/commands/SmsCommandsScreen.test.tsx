@@ -5,7 +5,7 @@ import type { DeviceEntry } from '@/model/deviceRecord';
 import { showAlert } from '@/services/alert';
 import { makeTestStore, type TestStoreSeed } from '@/testing/testStore';
 
-import { renderCommandScreen, signedInSeed, trackerEntry } from './commandTestSupport';
+import { pressAlertButton, renderCommandScreen, signedInSeed, trackerEntry } from './commandTestSupport';
 import SmsCommandsScreen from './SmsCommandsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./iconFontStub').iconFontStub('ionicons'));
@@ -69,6 +69,43 @@ describe('the command sets', () => {
     open(signedInSeed(device));
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe('the text that cuts the vehicle asks first', () => {
+  const QUESTION = 'خاموش کردن خودرو: خودرو با پیامک خاموش شود؟ اگر خودرو در حرکت است، این کار خطرناک است.';
+
+  it.each([
+    ['comma-and-hash', DRAVOLK, 'RELAY,OFF#'],
+    ['legacy', LEGACY, 'relayon'],
+  ])('%s set: cancelled opens no composer, confirmed texts %j', async (_set, device, text) => {
+    open(signedInSeed(device));
+    await tap('خاموش کردن خودرو');
+    expect(alerts()).toEqual([QUESTION]);
+    pressAlertButton(alertMock, 'انصراف');
+    await settle();
+    expect(compose).not.toHaveBeenCalled();
+
+    await tap('خاموش کردن خودرو');
+    pressAlertButton(alertMock, 'تأیید');
+    await settle();
+    expect(sent()).toEqual([[[SIM], text]]);
+  });
+
+  it('a composer failing after the confirmation: "ارسال پیامک ناموفق بود"', async () => {
+    compose.mockRejectedValue(new Error('composer crashed'));
+    open(signedInSeed(DRAVOLK));
+    await tap('خاموش کردن خودرو');
+    pressAlertButton(alertMock, 'تأیید');
+    await settle();
+    expect(alerts()).toEqual([QUESTION, 'خطا: ارسال پیامک ناموفق بود']);
+  });
+
+  it('without a composer, nothing is asked that could not be sent', async () => {
+    available.mockResolvedValue(false);
+    open(signedInSeed(DRAVOLK));
+    await tap('خاموش کردن خودرو');
+    expect(alerts()).toEqual(['خطا: ارسال پیامک در این دستگاه پشتیبانی نمیشود']);
   });
 });
 

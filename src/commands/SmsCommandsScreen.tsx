@@ -24,6 +24,7 @@ import {
 } from './CommandCards';
 import { CommandDialog } from './CommandDialog';
 import { CommandGrid, type CommandTile } from './CommandGrid';
+import { runConfirmed, SMS_COMMAND_CONFIRMATIONS } from './commandConfirmations';
 import { ADMIN_COMMAND_ICON, getCommandIcon, SMS_COMMAND_ICONS } from './commandIcons';
 import { deviceImeiOf, smsSimNumber } from './deviceFacts';
 import { isDeviceSmsAvailableAsync, sendDeviceSmsAsync } from './deviceSms';
@@ -90,11 +91,10 @@ export default function SmsCommandsScreen() {
       alertError(T.unavailable);
       return;
     }
-    try {
-      await sendDeviceSmsAsync([number], text);
-    } catch {
-      alertError(T.failed);
-    }
+    // Asked only once the text can go out: no question about a power cut that cannot happen.
+    runConfirmed(SMS_COMMAND_CONFIRMATIONS, text, () => {
+      sendDeviceSmsAsync([number], text).catch(() => alertError(T.failed));
+    });
   };
 
   const openAdminModal = () => {

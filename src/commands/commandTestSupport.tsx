@@ -75,3 +75,13 @@ export function holdRequests(request: jest.Mock) {
 export function pushAnswer(store: TestStore, answer: CommandResponse) {
   act(() => void store.dispatch(setCommandResponse(answer)));
 }
+
+type GivenButton = { text: string; onPress?: () => void };
+
+/** Presses a button of the latest dialog given to the mocked alert call, as the user would. */
+export function pressAlertButton(alert: jest.Mock, text: string) {
+  const buttons: GivenButton[] = alert.mock.calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((given) => given.text === text);
+  if (!button) throw new Error(`the last alert has no "${text}" button`);
+  act(() => button.onPress?.());
+}

@@ -98,6 +98,15 @@ describe('switches from the record', () => {
     expect(switchFieldsSignature({ StatusRELAY: 0, Speed: 10 })).not.toBe(base);
   });
 
+  it.each([
+    ['the door input alone', { Adc2: 0, IoInput2: 0 }, { Adc2: 1, IoInput2: true }, false],
+    ['the header in another case, the same verdict', { Header: 'v6' }, { Header: 'V6' }, false],
+    ['the two-sensor verdict', { StatusSENSOR: 1 }, { StatusSENSOR: 1, Header: 'v6' }, true],
+    ['a sensor field', { StatusSENSOR1: 0, Header: 'v6' }, { StatusSENSOR1: 1, Header: 'v6' }, true],
+  ])('%s: the signature moves %j', (_case, before, after, moves) => {
+    expect(switchFieldsSignature(after) !== switchFieldsSignature(before)).toBe(moves);
+  });
+
   it('reads the gps record, else the location record', () => {
     expect(positionRecordOf({ gps: { a: 1 }, location: { b: 2 } })).toEqual({ a: 1 });
     expect(positionRecordOf({ gps: null, location: { b: 2 } })).toEqual({ b: 2 });

@@ -78,26 +78,26 @@ const CRANE_KEYS = ['StatusCRANE', 'crane'];
 const V6_INPUT_KEYS = ['IoInput2', 'Adc2', 'StatusSENSOR1', 'sensor1'];
 const DOOR_INPUT_KEYS = ['Adc2', 'IoInput2', 'StatusSENSOR', 'sensor'];
 
-const FIELDS_READ = [
-  'DataType',
-  'Header',
-  'header',
+// The fields a switch is read from. The door input (`IoInput2`, `Adc2`) is left out: it only feeds the
+// door row's text, and a change of it alone must not throw away a flip no record has confirmed yet.
+const SWITCH_FIELDS = [
   ...new Set([
     ...RELAY_KEYS,
-    ...V6_INPUT_KEYS,
-    ...DOOR_INPUT_KEYS,
+    ...V6_SENSOR_KEYS,
     ...V6_SENSOR2_KEYS,
+    ...DOOR_KEYS,
     ...SHOCK_KEYS,
     ...CRANE_KEYS,
   ]),
 ];
 
-/** Changes exactly when a field the switches are read from changes. */
+/** Changes exactly when a field a switch is read from, or the two-sensor verdict, changes. */
 export function switchFieldsSignature(record: UnknownRecord): string {
-  return FIELDS_READ.map((key) => {
+  const fields = SWITCH_FIELDS.map((key) => {
     const value = record[key];
     return `${typeof value}:${asText(value)}`;
-  }).join('|');
+  });
+  return [isV6DevicePayload(record) ? 'v6' : 'v5', ...fields].join('|');
 }
 
 export function readRecordSwitches(record: UnknownRecord): RecordSwitches {
