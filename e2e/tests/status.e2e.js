@@ -6,7 +6,7 @@ const assert = require('node:assert/strict');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
 const { selectedTab } = require('../support/app');
-const { signInQuickly } = require('../support/quickSignIn');
+const { hurryUntilVisible, signInQuickly } = require('../support/quickSignIn');
 
 const OWNER = { username: '09121234567', password: 'secret-pass', token: 'tok-owner-1' };
 const RENEWER = { username: '09126660000', password: 'renew-pass', token: 'tok-renew-4' };
@@ -115,5 +115,50 @@ test('an account that may only renew sends a receipt and, once approved, opens a
   assert.equal(await text(page, 'status-identifier'), EXPIRED);
   assert.match(await text(page, 'subscription-state'), /^اشتراک فعال است · ۹۰ روز باقی مانده$/);
 
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+test('a demo session shows both devices’ dates, plate and model, and still does after a reload', async () => {
+  const page = await h.newPage();
+  await signInQuickly(page, h.origin, null);
+  await page.getByTestId('status-device-card').waitFor({ timeout: 20000 });
+
+  const DEMO_IMEIS = ['353910472615833', '353910479182647'];
+  const FIELDS = [
+    'status-plate',
+    'status-fact-model-value',
+    'subscription-registered',
+    'subscription-expiry',
+  ];
+  async function readDevice(imei) {
+    await page.getByTestId(`status-chip-${imei}`).click();
+    await waitUntil(async () => (await text(page, 'status-identifier')) === imei, `the card of ${imei}`);
+    const texts = {};
+    for (const id of FIELDS) texts[id] = await text(page, id);
+    texts.renew = await page.getByTestId('subscription-renew').count();
+    return texts;
+  }
+  const before = [];
+  for (const imei of DEMO_IMEIS) before.push(await readDevice(imei));
+  assert.equal(before[0]['status-fact-model-value'], '206');
+  assert.equal(before[1]['status-fact-model-value'], 'Honda');
+  for (const texts of before) {
+    assert.doesNotMatch(texts['subscription-registered'] + texts['subscription-expiry'], /ثبت نشده/);
+    assert.match(texts['status-plate'], /12/);
+  }
+  assert.equal(before[1].renew, 1, 'the motorbike’s subscription has run out');
+
+  await page.reload();
+  await hurryUntilVisible(page, page.getByTestId('status-device-card'));
+  for (const [i, imei] of DEMO_IMEIS.entries()) {
+    await page.getByTestId(`status-chip-${imei}`).click();
+    await waitUntil(
+      async () =>
+        (await text(page, 'status-identifier')) === imei &&
+        (await text(page, 'status-plate')) === before[i]['status-plate'],
+      `the card of ${imei} after the reload`,
+    );
+    assert.deepEqual(await readDevice(imei), before[i]);
+  }
   assert.deepEqual(page.consoleErrors, []);
 });
