@@ -203,6 +203,47 @@ test('the main user removes another user; a new map source loads the other provi
   );
 });
 
+test('a refused user list and a refused user removal leave the session and the live link as they were', async () => {
+  const page = await newPage();
+  const [, BIKE] = OWNER.devices;
+  const REFUSAL = 'شما کاربر اصلی این دستگاه نیستید';
+  // the owner is an ordinary user of the motorbike: its list is refused
+  h.server.state.overrides.set(`GET /api/devices/${BIKE.imei}/users`, () => ({
+    status: 403,
+    body: { success: false, error: 'Forbidden' },
+  }));
+  h.server.state.overrides.set(`DELETE /api/devices/${CAR.imei}/users/u-guest-1`, () => ({
+    status: 401,
+    body: { success: false, error: REFUSAL },
+  }));
+  await signInOwner(page);
+  await waitUntil(() => liveSockets(OWNER.token).length === 1, 'the live link');
+  await page.getByTestId(`status-chip-${BIKE.imei}`).click();
+  await openSettingsTab(page);
+  await waitUntil(
+    () => requestsTo('GET', `/api/devices/${BIKE.imei}/users`).length === 1,
+    'the refused list',
+  );
+
+  // still signed in: the car's list comes, and its removal is refused with the server's reason
+  await openTab(page, 'وضعیت');
+  await page.getByTestId(`status-chip-${CAR.imei}`).click();
+  await openSettingsTab(page);
+  const row = page.getByTestId('settings-user-row');
+  await row.waitFor({ timeout: 20000 });
+  await page.getByTestId('settings-user-remove').click();
+  await answerDialogWith(page, 'حذف');
+  const refused = await answerDialog(page);
+  assert.match(refused, /خطا/);
+  assert.match(refused, new RegExp(REFUSAL));
+  assert.equal(requestsTo('DELETE', `/api/devices/${CAR.imei}/users/u-guest-1`).length, 1);
+
+  assert.equal(await row.count(), 1);
+  assert.equal(await page.getByTestId('login-username').count(), 0);
+  assert.equal(liveSockets(OWNER.token).length, 1, 'the live link is still open');
+  assert.deepEqual(page.consoleErrors, []);
+});
+
 test('sign-out closes the live link for good, and a reload stays signed out', async () => {
   const page = await newPage();
   await openHome(page, h.origin, OWNER);

@@ -5,12 +5,13 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
-const { selectedTab } = require('../support/app');
-const { signInQuickly } = require('../support/quickSignIn');
+const { alertText, selectedTab } = require('../support/app');
+const { hurryUntilVisible, signInQuickly } = require('../support/quickSignIn');
 
 const OWNER = { username: '09121234567', password: 'secret-pass', token: 'tok-owner-1' };
 const RENEWER = { username: '09126660000', password: 'renew-pass', token: 'tok-renew-4' };
 const CAR = '861234567890123';
+const BIKE = '351234567890124';
 const EXPIRED = '867777777777771';
 // A real 1x1 PNG.
 const PNG_BASE64 =
@@ -117,3 +118,99 @@ test('an account that may only renew sends a receipt and, once approved, opens a
 
   assert.deepEqual(page.consoleErrors, []);
 });
+
+test('a demo session shows both devices’ dates, plate and model, and still does after a reload', async () => {
+  const page = await h.newPage();
+  await signInQuickly(page, h.origin, null);
+  await page.getByTestId('status-device-card').waitFor({ timeout: 20000 });
+
+  const DEMO_IMEIS = ['353910472615833', '353910479182647'];
+  const FIELDS = [
+    'status-plate',
+    'status-fact-model-value',
+    'subscription-registered',
+    'subscription-expiry',
+    'subscription-state',
+  ];
+  async function readDevice(imei) {
+    await page.getByTestId(`status-chip-${imei}`).click();
+    await waitUntil(async () => (await text(page, 'status-identifier')) === imei, `the card of ${imei}`);
+    const texts = {};
+    for (const id of FIELDS) texts[id] = await text(page, id);
+    texts.renew = await page.getByTestId('subscription-renew').count();
+    return texts;
+  }
+  const before = [];
+  for (const imei of DEMO_IMEIS) before.push(await readDevice(imei));
+  assert.equal(before[0]['status-fact-model-value'], '206');
+  assert.equal(before[1]['status-fact-model-value'], 'Honda');
+  for (const texts of before) {
+    assert.doesNotMatch(texts['subscription-state'], /ثبت نشده/);
+    assert.match(texts['status-plate'], /12/);
+  }
+  assert.equal(before[1].renew, 1, 'the motorbike’s subscription has run out');
+
+  await page.reload();
+  await hurryUntilVisible(page, page.getByTestId('status-device-card'));
+  for (const [i, imei] of DEMO_IMEIS.entries()) {
+    await page.getByTestId(`status-chip-${imei}`).click();
+    await waitUntil(
+      async () =>
+        (await text(page, 'status-identifier')) === imei &&
+        (await text(page, 'status-plate')) === before[i]['status-plate'],
+      `the card of ${imei} after the reload`,
+    );
+    assert.deepEqual(await readDevice(imei), before[i]);
+  }
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+for (const [refetch, shown] of [
+  ['succeeds', 'دستگاه با موفقیت حذف شد'],
+  ['fails', 'دریافت دوباره فهرست'],
+]) {
+  test(`a removed device stays gone when its position comes after the removal (list re-fetch ${refetch})`, async () => {
+    const page = await h.newPage();
+    await signInQuickly(page, h.origin, OWNER);
+    const socket = await liveSocket(OWNER.token);
+    await page.getByTestId(`status-chip-${BIKE}`).click();
+    await waitUntil(async () => (await text(page, 'status-identifier')) === BIKE, 'the motorbike’s card');
+    if (refetch === 'fails') {
+      h.server.state.overrides.set('GET /api/devices', () => ({ status: 500, body: { error: 'down' } }));
+    }
+
+    await page.getByTestId('status-remove-device').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
+    assert.match(await alertText(page), new RegExp(shown));
+    await dialog.getByRole('button').first().click();
+    await waitUntil(
+      () =>
+        socket.events.some(
+          (e) => e.event === 'device-list' && JSON.stringify(e.args) === JSON.stringify([[CAR]]),
+        ),
+      'the new device list on the live link',
+    );
+
+    // the server still sends the removed tracker's position, then one of the car
+    const now = new Date().toISOString();
+    h.server.emitLive(
+      'device-gps',
+      { imei: BIKE, data: { Latitude: 35.71, Longitude: 51.41, DateTime: now } },
+      OWNER.token,
+    );
+    h.server.emitLive(
+      'device-gps',
+      { imei: CAR, data: { Latitude: 35.72, Longitude: 51.42, Speed: 77, DateTime: now } },
+      OWNER.token,
+    );
+    await waitUntil(
+      async () => (await page.getByTestId('status-speed-gauge-value').first().innerText()) === '77',
+      'the car’s position on its card',
+    );
+    // with two devices the chips would show again, the motorbike's among them
+    assert.equal(await page.getByTestId(`status-chip-${BIKE}`).count(), 0);
+    assert.equal(await text(page, 'status-identifier'), CAR);
+    assert.deepEqual(page.consoleErrors, []);
+  });
+}

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { registerMapTransport, unregisterMapTransport } from '@/map/mapTransport';
 import { showAlert, type AlertButton } from '@/services/alert';
+import { registerSessionBridge, resetSessionExpiredGuard } from '@/services/sessionExpiry';
 import { setCredentials, type AuthUser } from '@/store/authSlice';
 import { selectDevice, setDevices, updateDeviceGps } from '@/store/deviceSlice';
 import { installFakeApi, type FakeApi, type FakeRequest } from '@/testing/fakeApi';
@@ -359,6 +360,45 @@ describe('SettingsScreen device users and sign-out', () => {
     expect(alertMock).toHaveBeenLastCalledWith('موفق', 'کاربر حذف شد');
     expect(api.to(`/devices/${CAR}/users`)).toHaveLength(2);
   });
+
+  it.each([
+    [403, { success: false, error: 'Forbidden' }, { error: 'not the device owner' }, 'not the device owner'],
+    [401, { success: false }, { success: false }, 'حذف کاربر ناموفق بود'],
+  ])(
+    'a refused list (%i) keeps the rows and a refused removal shows why; neither ends the session',
+    async (status, listRefusal, removalRefusal, shown) => {
+      const onSessionExpired = jest.fn();
+      registerSessionBridge({ onSessionExpired });
+      resetSessionExpiredGuard();
+      const sara = { _id: 'u2', name: 'سارا', family: 'کریمی', phoneNumber: '09350000000', role: 'user' };
+      api.on(`GET /api/devices/${CAR}/users`, { body: { success: true, users: [sara] } });
+      api.on(`DELETE /api/devices/${CAR}/users/u2`, { status, body: removalRefusal });
+      const store = makeStore();
+      await openSettings(store);
+
+      api.on(`GET /api/devices/${CAR}/users`, { status, body: listRefusal });
+      fireEvent.press(screen.getByTestId('settings-user-remove'));
+      const [, , buttons] = alertMock.mock.calls[0] as [string, string, AlertButton[]];
+      await act(async () => buttons[1].onPress?.());
+      await settle();
+      expect(alertMock).toHaveBeenLastCalledWith('خطا', shown);
+
+      // the list is asked for again once another device was chosen and this one again: refused, it keeps its rows
+      act(() => {
+        store.dispatch(selectDevice(BIKE));
+      });
+      act(() => {
+        store.dispatch(selectDevice(CAR));
+      });
+      await settle();
+      expect(api.to(`/devices/${CAR}/users`).length).toBeGreaterThan(1);
+      expect(screen.getAllByTestId('settings-user-row')).toHaveLength(1);
+      expect(alertMock).toHaveBeenCalledTimes(2);
+      expect(onSessionExpired).not.toHaveBeenCalled();
+      expect(store.getState().auth.token).toBe(TOKEN);
+      registerSessionBridge({ onSessionExpired: undefined });
+    },
+  );
 
   it('a user who is not the main user sees the note and no list is asked for', async () => {
     const user = { _id: 'u9', name: 'مهمان', userRole: 'user' };

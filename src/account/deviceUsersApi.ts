@@ -1,5 +1,6 @@
-// The users of a device: the list, and removing one of them. Both go through the REST client, so they
-// keep its time limit, its expiry rule and the demo backend.
+// The users of a device: the list, and removing one of them. Both go through the REST client for its
+// time limit and the demo backend, but a 401 or 403 here does not end the session: an account's main
+// user may be an ordinary user of this device, and the server then refuses the list.
 import { confirmedAnswer, RefusedAnswerError } from '@/services/answers';
 import { asRecord, firstNonEmptyText } from '@/model/keyChains';
 import { ApiError, apiRequest } from '@/services/apiClient';
@@ -21,13 +22,15 @@ function usersPath(imei: string, userId?: string): string {
 }
 
 /** The list as the server holds it; an answer that does not say `success: true` throws. */
+const NO_EXPIRY = { suppressSessionExpired: true } as const;
+
 export async function fetchDeviceUsers(token: string, imei: string): Promise<DeviceUser[]> {
-  const answer = confirmedAnswer(await apiRequest(usersPath(imei), 'GET', undefined, token));
+  const answer = confirmedAnswer(await apiRequest(usersPath(imei), 'GET', undefined, token, null, NO_EXPIRY));
   return readDeviceUsers(answer.users);
 }
 
 export async function deleteDeviceUser(token: string, imei: string, userId: string): Promise<void> {
-  confirmedAnswer(await apiRequest(usersPath(imei, userId), 'DELETE', undefined, token));
+  confirmedAnswer(await apiRequest(usersPath(imei, userId), 'DELETE', undefined, token, null, NO_EXPIRY));
 }
 
 /** The server's own reason for a refused removal; "" when it gave none or the request never got an answer. */

@@ -99,6 +99,25 @@ describe('starting the demo live feed', () => {
     ]);
   });
 
+  it.each([
+    ['an empty list', false],
+    ['the list a device fetch built (a restored session)', true],
+  ])('on %s, the devices keep their plate, model and subscription dates', (_case, fetched) => {
+    const { store, recording } = makeStore();
+    if (fetched) store.dispatch(deviceSlice.setDevices(data.getDemoApiDevices()));
+    feed.activateDemoSocket(recording);
+    for (const imei of [CAR, BIKE]) {
+      const profile = data.demoProfiles[imei];
+      expect(device(store, imei).meta).toMatchObject({
+        plateNumber: profile.plateNumber,
+        model: profile.model,
+        registeredDate: profile.registeredDate,
+        expiredDate: profile.expiredDate,
+        vehicleType: profile.vehicleType,
+      });
+    }
+  });
+
   it('keeps the positions the list already holds', () => {
     const { store, recording } = makeStore();
     store.dispatch(deviceSlice.setDevices(data.getDemoStoreDevices()));

@@ -2,7 +2,7 @@
 // a position tick and the trackers' command answers, all handed to the live link that started it.
 import { asNumber, firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
 
-import { getDemoAlertFeed, getDemoApiDevices, getDemoStoreDevices, nextDemoGpsTick } from './demoData';
+import { getDemoAlertFeed, getDemoApiDevices, nextDemoGpsTick } from './demoData';
 
 export const DEMO_TICK_MS = 8000;
 
@@ -70,7 +70,9 @@ function tick(link: DemoLiveLink): void {
 export function activateDemoSocket(link: DemoLiveLink): void {
   stopDemoSocket();
   feedLink = link;
-  link.replaceDevices(getDemoStoreDevices());
+  // The rows, as the demo device list answers them: a list entry read back as a row keeps only its
+  // top-level fields, so the plate, model and subscription dates in its meta would be lost.
+  link.replaceDevices(getDemoApiDevices());
   placeDevicesWithoutPosition(link);
   link.linkUp();
   for (const alert of getDemoAlertFeed()) link.addStoredAlert(alert);

@@ -3,7 +3,8 @@
 import type { Dispatch, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
 
 import type { DemoLiveLink } from '@/demo/demoSocket';
-import { asText, assignOwn, firstNonEmpty, isRecord, isSet, textOrNull } from '@/model/keyChains';
+import { imeiTextOf } from '@/model/deviceRecord';
+import { asRecord, asText, assignOwn, firstNonEmpty, isRecord, isSet, textOrNull } from '@/model/keyChains';
 import {
   buildConnectionUpdate,
   extractGpsPayload,
@@ -65,6 +66,31 @@ function nowIso(): string {
   return new Date().toISOString();
 }
 
+/** Whether an IMEI was taken off the list during the session held. */
+export type RemovedImeis = { has: (imei: string) => boolean };
+
+const NONE_REMOVED: RemovedImeis = { has: () => false };
+
+/**
+ * The IMEIs taken off the list during one session (the token they were removed under). The server may
+ * go on sending such a device's events for a while; they must not add it back.
+ */
+export function createRemovedImeis(currentToken: () => string | null) {
+  let session: string | null = null;
+  const imeis = new Set<string>();
+  return {
+    add(imei: string) {
+      const token = currentToken();
+      if (token !== session) {
+        imeis.clear();
+        session = token;
+      }
+      if (imei !== '') imeis.add(imei);
+    },
+    has: (imei: string) => session !== null && session === currentToken() && imeis.has(imei),
+  };
+}
+
 function guarded(handler: (payload: unknown) => void): (payload: unknown) => void {
   return (payload) => {
     try {
@@ -75,8 +101,18 @@ function guarded(handler: (payload: unknown) => void): (payload: unknown) => voi
   };
 }
 
-/** The handlers of the data events on one store; each catches its own failure. */
-export function createLiveEventHandlers(store: LinkStore): LiveEventHandlers {
+/**
+ * The handlers of the data events on one store; each catches its own failure. An event never adds an
+ * entry for an IMEI in `removed` that the list no longer holds.
+ */
+export function createLiveEventHandlers(
+  store: LinkStore,
+  removed: RemovedImeis = NONE_REMOVED,
+): LiveEventHandlers {
+  const isHeld = (imei: string) =>
+    store.getState().device.devices.some((entry) => imeiTextOf(entry)?.trim() === imei);
+  const staysRemoved = (imei: string) => imei !== '' && removed.has(imei) && !isHeld(imei);
+
   const onAlert = (payload: unknown, geofence: boolean) => {
     const event = firstOf(payload);
     if (!isRecord(event)) return;
@@ -99,13 +135,15 @@ export function createLiveEventHandlers(store: LinkStore): LiveEventHandlers {
     'device-gps': (payload) => {
       for (const item of itemsOf(payload)) {
         const imei = extractImei(item);
-        if (imei !== '') store.dispatch(updateDeviceGps({ imei, gps: extractGpsPayload(item) }));
+        if (imei !== '' && !staysRemoved(imei)) {
+          store.dispatch(updateDeviceGps({ imei, gps: extractGpsPayload(item) }));
+        }
       }
     },
     'device-status': (payload) => {
       for (const item of itemsOf(payload)) {
         const imei = extractImei(item);
-        if (imei === '' || !isRecord(item)) continue;
+        if (imei === '' || !isRecord(item) || staysRemoved(imei)) continue;
         const online = resolveOnlineFromStatus(item);
         if (online === null) continue;
         store.dispatch(updateDeviceConnection(buildConnectionUpdate(imei, item, online)));
@@ -118,7 +156,12 @@ export function createLiveEventHandlers(store: LinkStore): LiveEventHandlers {
     'alert-event': (payload) => onAlert(payload, false),
     'geofence-alert': (payload) => onAlert(payload, true),
     'device-list:init': (payload) => {
-      if (isRecord(payload) && isSet(payload.devices)) store.dispatch(setDeviceListInit(payload));
+      if (!isRecord(payload) || !isSet(payload.devices)) return;
+      const rows = payload.devices;
+      const kept = Array.isArray(rows)
+        ? rows.filter((row) => !staysRemoved(asText(asRecord(row).imei).trim()))
+        : rows;
+      store.dispatch(setDeviceListInit(kept === rows ? payload : assignOwn({}, payload, { devices: kept })));
     },
     'device-removed': (payload) => {
       if (!isRecord(payload)) return;

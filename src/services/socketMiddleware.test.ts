@@ -5,9 +5,9 @@ import { DEMO_TOKEN } from '@/config';
 import { activateDemoSocket, stopDemoSocket } from '@/demo/demoSocket';
 import { showAlert } from '@/services/alert';
 import { waitFor, withLiveServer } from '@/testing/liveServer';
-import { registerDevice } from '@/store/deviceThunks';
+import { deleteDevice, registerDevice } from '@/store/deviceThunks';
 import { logout, setCredentials } from '@/store/authSlice';
-import { setDevices } from '@/store/deviceSlice';
+import { removeDevice, setDevices } from '@/store/deviceSlice';
 import { disconnectConnection, startConnecting } from '@/store/socketSlice';
 import { makeTestStore, type TestStore } from '@/testing/testStore';
 
@@ -288,6 +288,39 @@ describe('server events', () => {
     } else {
       expect(alert).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    [
+      'removed by the user',
+      () => store.dispatch(deleteDevice.fulfilled({ imei: '222', message: 'ok' }, 'req-2', '222')),
+    ],
+    ['removed by the server', () => server.emit('device-removed', { imei: '222', actorUserId: 'u-2' })],
+  ])('a tracker %s: the new list is sent, and its later events add no entry', async (_how, remove) => {
+    await waitFor(() => server.lists().length === 1);
+    remove();
+    await waitFor(() => server.lists().length === 2);
+    expect(server.lists()[1]).toEqual([['111', '333']]);
+
+    server.emit('device-gps', { imei: '222', data: { lat: 35.7, lng: 51.4 } });
+    server.emit('device-status', { imei: '222', connected: true, status: 'online' });
+    server.emit('device-list:init', { devices: [{ imei: '222', connected: true }, { imei: '999' }] });
+    await waitFor(() => imeisHeld().includes('999'));
+    expect(imeisHeld()).toEqual(['111', '333', '999']);
+
+    // once the account holds it again, its events apply as before
+    store.dispatch(setDevices([{ imei: '111' }, { imei: '222' }]));
+    server.emit('device-gps', { imei: '222', data: { lat: 35.7, lng: 51.4 } });
+    await waitFor(() => Boolean(entry('222')?.location));
+  });
+
+  it("a removal is forgotten with the session: the next one takes the tracker's events again", async () => {
+    store.dispatch(removeDevice('222'));
+    store.dispatch(logout());
+    signIn([{ imei: '111' }], 'tok-2');
+    await connect();
+    server.emit('device-gps', { imei: '222', data: { lat: 35.7, lng: 51.4 } });
+    await waitFor(() => imeisHeld().includes('222'));
   });
 
   it('a malformed event is dropped without harming the link or later events', async () => {

@@ -11,8 +11,8 @@ import { isDemoToken } from '@/demo/demoToken';
 import { asText, isRecord, textOrNull, thrownText, type UnknownRecord } from '@/model/keyChains';
 import { logout } from '@/store/authSlice';
 import { completeFirstTimeSignup } from '@/store/authThunks';
-import { setDevices } from '@/store/deviceSlice';
-import { fetchDevices, registerDevice } from '@/store/deviceThunks';
+import { removeDevice, setDevices } from '@/store/deviceSlice';
+import { deleteDevice, fetchDevices, registerDevice } from '@/store/deviceThunks';
 import {
   connectionDisconnect,
   connectionEstablished,
@@ -23,6 +23,7 @@ import {
 import {
   createDemoLiveLink,
   createLiveEventHandlers,
+  createRemovedImeis,
   LIVE_EVENTS,
   type LinkState,
   type LinkStore,
@@ -47,7 +48,20 @@ export const SOCKET_OPTIONS = {
 const SELF_RETRY_REASONS = new Set(['io server disconnect', 'transport close']);
 
 /** The actions after which the sorted device list may differ from the one the server has. */
-const listMayChange = isAnyOf(setDevices, fetchDevices.fulfilled, registerDevice.fulfilled);
+const listMayChange = isAnyOf(
+  setDevices,
+  fetchDevices.fulfilled,
+  registerDevice.fulfilled,
+  deleteDevice.fulfilled,
+  removeDevice,
+);
+
+/** The IMEI a removal takes off the list, trimmed as the list's removal trims it; "" for other actions. */
+function removedImei(action: unknown): string {
+  if (deleteDevice.fulfilled.match(action)) return asText(action.payload.imei).trim();
+  if (removeDevice.match(action)) return asText(action.payload).trim();
+  return '';
+}
 
 function trimmedText(value: unknown): string {
   return asText(value).trim();
@@ -159,7 +173,8 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
     store.dispatch(startConnecting());
   };
 
-  const liveEvents = createLiveEventHandlers(store);
+  const removedImeis = createRemovedImeis(() => store.getState().auth.token);
+  const liveEvents = createLiveEventHandlers(store, removedImeis);
 
   const attachSocketDataListeners = (s: Socket) => {
     for (const event of LIVE_EVENTS) s.on(event, liveEvents[event]);
@@ -229,6 +244,8 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
     if (registerDevice.fulfilled.match(action) && socket?.connected) sendDeviceList(socket);
 
     const result = next(action);
+    const removed = removedImei(action);
+    if (removed !== '') removedImeis.add(removed);
 
     if (socket?.connected && resendCheck) {
       if (getDeviceImeis(store.getState()).join(',') !== keyBefore) sendDeviceList(socket);

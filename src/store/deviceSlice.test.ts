@@ -662,23 +662,37 @@ describe('updateDeviceConnection', () => {
 describe('setDeviceListInit', () => {
   const older = { Latitude: 1, Longitude: 2, DateTime: '2024-05-01T10:00:00Z' };
 
-  it('an online row replaces the held position whatever its time, and gps whole', () => {
+  const newer = { Latitude: 3, Longitude: 4, DateTime: '2024-05-01T11:55:00Z' };
+
+  it('an online row replaces a held position older than its own, and gps whole', () => {
     const state = run(
       stateWith([tracked('111', { connected: false, status: 'offline', device: null })], '111'),
       setDeviceListInit({
-        devices: [{ imei: '111', connected: true, location: older, connectedAt: '2024-05-01T09:00:00Z' }],
+        devices: [{ imei: '111', connected: true, location: newer, connectedAt: '2024-05-01T09:00:00Z' }],
       }),
     );
     const [updated] = state.devices;
     expect(updated).toMatchObject({
       connected: true,
       status: 'online',
-      location: older,
+      location: newer,
       connectedAt: '2024-05-01T09:00:00.000Z',
     });
+    expect(updated.gps).toMatchObject({ latitude: 3, longitude: 4 });
     expect(updated.gps).not.toHaveProperty('CellTowers');
     expect(updated.device).toMatchObject({ status: 'online' });
     expect(state.selectedDevice).toBe(updated);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('an %s row with a position older than the held one keeps the held position', (_state, connected) => {
+    const state = run(
+      stateWith([tracked('111', { connected: !connected })], '111'),
+      setDeviceListInit({ devices: [{ imei: '111', connected, location: older }] }),
+    );
+    expect(state.devices[0]).toMatchObject({ connected, location: HELD_LOCATION, gps: HELD_GPS });
   });
 
   it('an offline row keeps the held position when it has none and leaves status alone', () => {

@@ -320,7 +320,7 @@ function orNull<T>(value: T | undefined | null): T | null {
   return value === undefined || value === null ? null : value;
 }
 
-/** The live link's device list after it connects: connection states and last positions. */
+/** The live link's device list after it connects: connection states, and last positions unless older than the held ones. */
 export function applyDeviceListInit(state: DeviceState, payload: DeviceListInitPayload): DeviceState {
   const rows = Array.isArray(asRecord(payload).devices) ? (asRecord(payload).devices as unknown[]) : [];
   const rowEntries = Array.from(rows, normalizeDevice);
@@ -335,6 +335,10 @@ export function applyDeviceListInit(state: DeviceState, payload: DeviceListInitP
     heldImeis.add(key);
     const row = byImei.get(key);
     if (!row) return held;
+    // As on the other live paths, a position older than the held one does not replace it.
+    const position = isOlderLocation(row.location, held.location) ? held : row;
+    const location = orNull(firstNonEmpty(position.location, held.location) as RawGpsRecord | undefined);
+    const gps = orNull(firstNonEmpty(position.gps, held.gps) as GpsPayload | undefined);
     if (!row.connected) {
       return {
         ...held,
@@ -342,8 +346,8 @@ export function applyDeviceListInit(state: DeviceState, payload: DeviceListInitP
         connected: false,
         connectedAt: null,
         lastActivity: row.lastActivity ?? null,
-        location: orNull(firstNonEmpty(row.location, held.location) as RawGpsRecord | undefined),
-        gps: orNull(firstNonEmpty(row.gps, held.gps) as GpsPayload | undefined),
+        location,
+        gps,
       };
     }
     const entry: DeviceEntry = {
@@ -352,8 +356,8 @@ export function applyDeviceListInit(state: DeviceState, payload: DeviceListInitP
       status: 'online',
       connectedAt: orNull(firstNonEmpty(row.connectedAt, held.connectedAt) as TimeValue | undefined),
       lastActivity: orNull(firstNonEmpty(row.lastActivity, held.lastActivity) as TimeValue | undefined),
-      location: orNull(firstNonEmpty(row.location, held.location) as RawGpsRecord | undefined),
-      gps: orNull(firstNonEmpty(row.gps, held.gps) as GpsPayload | undefined),
+      location,
+      gps,
       device: orNull(firstNonEmpty(row.device, held.device) as LiveConnectionRecord | undefined),
     };
     if (!isRecord(entry.device)) ensureOnlineStub(entry);
