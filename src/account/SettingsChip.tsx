@@ -1,6 +1,6 @@
 // One chip of the settings screen's choice rows (vehicle type, map source, theme): a glyph or a mark,
 // then the label, drawn selected in the theme's colours or in the chip's own.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 

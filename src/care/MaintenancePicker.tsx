@@ -1,5 +1,5 @@
 // The catalogue rows not yet in the plan, over a dimmed backdrop; a tap on the backdrop closes it.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
