@@ -1,4 +1,7 @@
-/** @jest-environment node */
+/**
+ * @jest-environment node
+ */
+/* global describe, it, expect */
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');

@@ -15,7 +15,7 @@ export type SettingsChipProps = {
   disabled?: boolean;
   onPress: () => void;
   /** A glyph of the general icon set, or a mark of the chip's own. */
-  icon?: string;
+  icon?: IoniconName;
   mark?: ReactNode;
   /** The chip's own selected look and label colour, in place of the theme's. */
   selectedStyle?: StyleProp<ViewStyle>;
@@ -53,7 +53,7 @@ export function SettingsChip({
         disabled && styles.dimmed,
       ]}
     >
-      {icon ? <Ionicons name={icon as IoniconName} size={stacked ? 22 : 18} color={colour} /> : mark}
+      {icon ? <Ionicons name={icon} size={stacked ? 22 : 18} color={colour} /> : mark}
       <Text style={[styles.label, selected && { color: colour, fontFamily: 'VazirBold' }]}>{label}</Text>
     </Pressable>
   );
