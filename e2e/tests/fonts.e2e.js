@@ -186,10 +186,14 @@ test('every icon on the six tabs and the command screens is drawn from the cut-d
     fetched.every((f) => f.file.endsWith('.woff2')),
     `only WOFF2 fonts: ${listed(fetched)}`,
   );
-  const icons = fetched.filter((f) => !/^Vazir/.test(f.file));
+  // The stand-in forbids caching, and each font the page adds makes Chromium read the font rules
+  // again, so a file may come twice; a host that lets hashed files be cached serves it once.
+  const beyondLogin = [...new Map(fetched.map((f) => [f.file, f])).values()].filter(
+    (f) => !/^Vazir(-Bold)?\.[0-9a-f]+\.woff2$/.test(f.file),
+  );
   assert.ok(
-    total(icons) <= SESSION_ICON_FONT_BUDGET,
-    `the session fetched ${total(icons)} bytes of icon font: ${listed(icons)}`,
+    total(beyondLogin) <= SESSION_ICON_FONT_BUDGET,
+    `the session fetched ${total(beyondLogin)} bytes of font beyond "/login"'s: ${listed(beyondLogin)}`,
   );
   assert.deepEqual(page.consoleErrors, []);
   await page.context().close();
