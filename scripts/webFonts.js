@@ -2,8 +2,8 @@
 // - "Vazir" and "VazirBold" as WOFF2, holding the characters the app can show;
 // - each icon family as WOFF2 holding only the glyphs that src/ names, beside its glyph map.
 // The glyph maps (src/ui/icons/*Glyphs.ts) are committed: they type the names the app may use, so a
-// name outside them fails the typecheck. The font files go to assets/web-fonts/ (git-ignored); Metro's
-// config and jest's global set-up run this before they start, `npm run fonts` runs it by hand.
+// name outside them fails the typecheck. The font files go to assets/web-fonts/ (git-ignored):
+// metro.config.js runs this before Metro starts, `npm run typecheck` before tsc, `npm run fonts` by hand.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -150,7 +150,9 @@ function collectGlyphNames(srcDir, families, fullMaps) {
     const queue = [...reach];
     while (queue.length) {
       for (const importer of importers.get(queue.pop()) ?? []) {
-        if (!reach.has(importer)) reach.add(importer) && queue.push(importer);
+        if (reach.has(importer)) continue;
+        reach.add(importer);
+        queue.push(importer);
       }
     }
     const full = fullMaps[family];
@@ -206,10 +208,17 @@ async function formatted(text, file) {
   return prettier.format(text, { ...options, filepath: file });
 }
 
+/** Writes through a file of its own and a rename, so that two builds at once never read half a file. */
+function writeAtomically(file, content) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const part = `${file}.${process.pid}.part`;
+  fs.writeFileSync(part, content);
+  fs.renameSync(part, file);
+}
+
 function writeIfChanged(file, content) {
   if (fs.existsSync(file) && fs.readFileSync(file).equals(Buffer.from(content))) return false;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, content);
+  writeAtomically(file, content);
   return true;
 }
 
@@ -219,10 +228,11 @@ async function buildWebFonts({ srcDir = SRC, outDir = OUT_DIR, iconsDir = ICONS_
   const { names, problems } = collectGlyphNames(srcDir, ICON_FAMILIES, fullMaps);
   if (problems.length) throw new Error(`web fonts: ${problems.join('; ')}`);
 
+  const text = textCharacters(srcDir);
   const jobs = TEXT_FONTS.map(({ from, to }) => ({
     input: path.join(ROOT, from),
     output: path.join(outDir, to),
-    text: textCharacters(srcDir),
+    text,
   }));
   for (const spec of ICON_FAMILIES) {
     const used = names.get(spec.family);
@@ -246,13 +256,12 @@ async function buildWebFonts({ srcDir = SRC, outDir = OUT_DIR, iconsDir = ICONS_
     const key = crypto.createHash('sha256').update(input).update(job.text).digest('hex');
     const name = path.basename(job.output);
     if (stamps[name] !== key || !fs.existsSync(job.output)) {
-      fs.mkdirSync(outDir, { recursive: true });
-      fs.writeFileSync(job.output, await subsetFont(input, job.text, { targetFormat: 'woff2' }));
+      writeAtomically(job.output, await subsetFont(input, job.text, { targetFormat: 'woff2' }));
       stamps[name] = key;
     }
     lines.push(`${name}: ${fs.statSync(job.output).size} bytes (from ${input.length})`);
   }
-  fs.writeFileSync(stampFile, JSON.stringify(stamps, null, 2) + '\n');
+  writeIfChanged(stampFile, JSON.stringify(stamps, null, 2) + '\n');
   return lines;
 }
 
