@@ -16,9 +16,17 @@ const DEMO_ROUTER = {
 // The package root pulls every icon family's glyph table into the bundle.
 const ICON_ROOT = {
   name: '@expo/vector-icons',
-  message: "Import each icon family by its own path, e.g. '@expo/vector-icons/Ionicons'.",
+  message: "Import each icon family by its own path, e.g. '@/ui/icons/Ionicons'.",
 };
-const restrictedImports = (...patterns) => ['error', { paths: [ICON_ROOT], patterns }];
+// The web build draws each family from a font that holds only the glyphs the app names.
+const ICON_FAMILY = {
+  group: ['@expo/vector-icons/*'],
+  message: "Import the icon family from '@/ui/icons/<family>', whose web font holds the glyphs in use.",
+};
+const restrictedImports = (...patterns) => [
+  'error',
+  { paths: [ICON_ROOT], patterns: [ICON_FAMILY, ...patterns] },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -42,6 +50,20 @@ module.exports = defineConfig([
   {
     files: ['src/demo/**/*.ts', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': restrictedImports() },
+  },
+  {
+    // the web build's font files are assets too (metro.config.js adds the extension)
+    files: ['src/ui/icons/*.web.tsx', 'src/ui/navigation/appFonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
+    // tests may hold names up against a whole family
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT] }] },
+  },
+  {
+    files: ['src/ui/icons/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT], patterns: [DEMO_ROUTER] }] },
   },
   {
     files: ['src/**/*Api.ts'],

@@ -29,8 +29,12 @@ function projectOf(preset) {
 }
 
 // On the web, `react-native` must resolve to react-native-web before the generic mapping applies.
+// The web build's font files are written for Metro only (scripts/webFonts.js): tests need no file.
 function webMapper() {
-  const mapper = { '^react-native$': 'react-native-web' };
+  const mapper = {
+    '^react-native$': 'react-native-web',
+    '\\.woff2$': '<rootDir>/src/testing/webFontFileStub.js',
+  };
   for (const [k, v] of Object.entries(webPreset.moduleNameMapper)) if (!(k in mapper)) mapper[k] = v;
   return mapper;
 }

@@ -1,6 +1,6 @@
 // One chip of the settings screen's choice rows (vehicle type, map source, theme): a glyph or a mark,
 // then the label, drawn selected in the theme's colours or in the chip's own.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -15,7 +15,7 @@ export type SettingsChipProps = {
   disabled?: boolean;
   onPress: () => void;
   /** A glyph of the general icon set, or a mark of the chip's own. */
-  icon?: string;
+  icon?: IoniconName;
   mark?: ReactNode;
   /** The chip's own selected look and label colour, in place of the theme's. */
   selectedStyle?: StyleProp<ViewStyle>;
@@ -53,7 +53,7 @@ export function SettingsChip({
         disabled && styles.dimmed,
       ]}
     >
-      {icon ? <Ionicons name={icon as IoniconName} size={stacked ? 22 : 18} color={colour} /> : mark}
+      {icon ? <Ionicons name={icon} size={stacked ? 22 : 18} color={colour} /> : mark}
       <Text style={[styles.label, selected && { color: colour, fontFamily: 'VazirBold' }]}>{label}</Text>
     </Pressable>
   );

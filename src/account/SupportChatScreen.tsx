@@ -1,5 +1,5 @@
 // The signed-in user's conversation with support, refreshed every few seconds while on screen.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,

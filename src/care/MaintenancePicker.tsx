@@ -1,6 +1,5 @@
 // The catalogue rows not yet in the plan, over a dimmed backdrop; a tap on the backdrop closes it.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import Ionicons from '@/ui/icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MaintenanceCatalogItem } from '@/model/maintenanceCatalogue';
@@ -8,8 +7,6 @@ import { flexRow } from '@/ui/rtl';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
 
 import { formatKm, servicesToOffer, type HeldService } from './maintenancePlan';
-
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
 export type MaintenancePickerProps = {
   visible: boolean;
@@ -46,7 +43,7 @@ export function MaintenancePicker({ visible, held, onPick, onClose }: Maintenanc
                   style={[flexRow(), styles.row, { borderColor: palette.tabBorder }]}
                 >
                   <View style={shared.iconWrap}>
-                    <Ionicons name={row.icon as IoniconName} size={20} color={palette.primary} />
+                    <Ionicons name={row.icon} size={20} color={palette.primary} />
                   </View>
                   <View style={styles.rowTexts}>
                     <Text style={[shared.rowText, styles.rowLabel]}>{row.label}</Text>

@@ -1,5 +1,5 @@
 // One service of the maintenance plan: how far since the last service, its interval, and its actions.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FormTextInput } from '@/ui/FormTextInput';

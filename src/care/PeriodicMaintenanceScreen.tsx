@@ -1,7 +1,7 @@
 // Kilometre-based periodic maintenance: the device's service plan, its due services and what was done.
 // The plan can be changed only once it has been read for this device: every save replaces the server's
 // whole plan, so a save from an empty or foreign list would wipe the real one.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

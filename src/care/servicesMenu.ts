@@ -1,5 +1,5 @@
 // The four vehicle services the hub offers, in the order it shows them.
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '@/ui/icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 export type ServicesMenuEntry = {

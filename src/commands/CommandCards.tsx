@@ -1,5 +1,5 @@
 // The cards of the command screens: device facts, the server's answer, the tracker's answer, the wait.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,17 +1,14 @@
 // Draws a command button's glyph: the relay switch and the ignition key are drawn here, every other
 // glyph comes from an icon font.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import Ionicons, { type IoniconName } from '@/ui/icons/Ionicons';
+import MaterialCommunityIcons, { type MaterialCommunityName } from '@/ui/icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { isRecord } from '@/model/keyChains';
 
 import { DEFAULT_COMMAND_ICON } from './commandIcons';
-
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
-type MaterialName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const COMMAND_ICON_SIZE = 36;
 export const COMMAND_ICON_COLOR = '#7B4DFF';
@@ -136,7 +133,7 @@ export function CommandIconView({
     );
   }
   if (set === 'material') {
-    return <MaterialCommunityIcons name={name as MaterialName} size={size} color={color} />;
+    return <MaterialCommunityIcons name={name as MaterialCommunityName} size={size} color={color} />;
   }
   return <Ionicons name={name as IoniconName} size={size} color={color} />;
 }

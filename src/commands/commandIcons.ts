@@ -1,4 +1,7 @@
 // Which glyph a command button shows, looked up by the exact command text it sends.
+import type { IoniconName } from '@/ui/icons/Ionicons';
+import type { MaterialCommunityName } from '@/ui/icons/MaterialCommunityIcons';
+
 import { ownEntry } from './ownEntry';
 
 /**
@@ -7,21 +10,19 @@ import { ownEntry } from './ownEntry';
  */
 export type CommandIconDescriptor = { set: string; name: string };
 
-export const DEFAULT_COMMAND_ICON: CommandIconDescriptor = Object.freeze({
-  set: 'ionicons',
-  name: 'terminal-outline',
-});
-export const ADMIN_COMMAND_ICON: CommandIconDescriptor = Object.freeze({
-  set: 'ionicons',
-  name: 'shield-checkmark-outline',
-});
+// Typed by set, so that every glyph the tables name is one the icon fonts hold.
+const general = (name: IoniconName): CommandIconDescriptor => Object.freeze({ set: 'ionicons', name });
+const extended = (name: MaterialCommunityName): CommandIconDescriptor =>
+  Object.freeze({ set: 'material', name });
 
-const general = (name: string): CommandIconDescriptor => Object.freeze({ set: 'ionicons', name });
+export const DEFAULT_COMMAND_ICON: CommandIconDescriptor = general('terminal-outline');
+export const ADMIN_COMMAND_ICON: CommandIconDescriptor = general('shield-checkmark-outline');
+
 const RELAY_ON = Object.freeze({ set: 'relay', name: 'on' });
 const RELAY_OFF = Object.freeze({ set: 'relay', name: 'off' });
 const ACC_ON = Object.freeze({ set: 'acc', name: 'on' });
 const ACC_OFF = Object.freeze({ set: 'acc', name: 'off' });
-const CRANE = Object.freeze({ set: 'material', name: 'crane' });
+const CRANE = extended('crane');
 const WALLET = general('wallet-outline');
 
 // One row per meaning: the server command, the comma-and-hash SMS text, the legacy SMS text, the glyph.

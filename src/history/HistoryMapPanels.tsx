@@ -1,6 +1,6 @@
 // The parts of the history map screen around the page: the filter and device cards, the stop
 // threshold, the segment choice with the animation and show-all switches, and the tapped point.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // A round button of the home screen's action row: the glyph above the label, in the theme's accent.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The address of the vehicle's position, over a dimmed screen.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flexRow, RTL_TEXT } from '@/ui/rtl';

@@ -1,6 +1,6 @@
 // The map box of the home screen: the live page, the full-map switch at its bottom right and the
 // address button at its bottom left.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import type { Ref } from 'react';
 import {
   Pressable,

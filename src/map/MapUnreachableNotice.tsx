@@ -1,5 +1,5 @@
 // Said in the map's place when its page cannot be reached, so the box is never blank without a word.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RTL_TEXT_CENTER } from '@/ui/rtl';

@@ -6,7 +6,7 @@ import { API_SERVER_ORIGIN } from '@/config';
 import { holdOnPage, MapWebView } from './MapWebView.web';
 import { MAP_UNREACHABLE_TEXT, type MapWebViewHandle } from './mapWebViewTypes';
 
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@/ui/icons/Ionicons', () => () => null);
 
 const PAGE = `${API_SERVER_ORIGIN}/map/live-tracking.html?v=37&provider=neshan`;
 

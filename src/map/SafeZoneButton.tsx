@@ -1,5 +1,5 @@
 // The default safe zone's button: its name and state, and a press that switches it.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { flexRow, RTL_TEXT } from '@/ui/rtl';

@@ -1,10 +1,11 @@
 // The periodic services a user can follow by kilometre; the server's maintenance endpoints use these ids.
+import type { IoniconName } from '@/ui/icons/Ionicons';
 
 export type MaintenanceCatalogItem = {
   id: string;
   label: string;
   defaultIntervalKm: number;
-  icon: string;
+  icon: IoniconName;
 };
 
 export const MAINTENANCE_SERVICE_CATALOG: readonly MaintenanceCatalogItem[] = [

@@ -1,5 +1,6 @@
 // Map providers and history display modes: the two preference vocabularies.
 import { TILE_SERVER_URL } from '@/config';
+import type { IoniconName } from '@/ui/icons/Ionicons';
 
 import { asText } from './keyChains';
 
@@ -16,7 +17,7 @@ export type MapProviderOption = {
   label: string;
   labelEn: string;
   description: string;
-  icon: string;
+  icon: IoniconName;
 };
 
 function hostOf(url: string): string {

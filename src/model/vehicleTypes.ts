@@ -1,4 +1,6 @@
 // The four vehicles a tracker can sit in; the type picks the marker on the map and the picker row in settings.
+import type { IoniconName } from '@/ui/icons/Ionicons';
+
 import { asRecord, asText, firstSet } from './keyChains';
 
 export const VEHICLE_TYPES = ['car', 'motor', 'truck', 'trailer'] as const;
@@ -7,7 +9,7 @@ export type VehicleType = (typeof VEHICLE_TYPES)[number];
 
 export const DEFAULT_VEHICLE_TYPE: VehicleType = 'car';
 
-export type VehicleTypeOption = { id: VehicleType; label: string; icon: string };
+export type VehicleTypeOption = { id: VehicleType; label: string; icon: IoniconName };
 
 export const VEHICLE_TYPE_OPTIONS: readonly VehicleTypeOption[] = [
   { id: 'car', label: 'خودرو', icon: 'car-sport-outline' },

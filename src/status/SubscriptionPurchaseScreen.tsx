@@ -1,6 +1,6 @@
 // The renewal request of one device: the state of its latest request, or the plans, the card to pay
 // to, the receipt photo and the button that sends them for review.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 // The status screen's subscription card: registration and expiry dates, the state line and, near or
 // after the end, the way to renew.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

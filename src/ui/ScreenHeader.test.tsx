@@ -122,12 +122,12 @@ describe('ScreenHeader band', () => {
 
 describe('ScreenHeader card', () => {
   it('draws the subtitle above the title, and the icon', () => {
-    renderAtRoot(<ScreenHeader title="هشدارها" subtitle="Alerts" icon="notifications" />);
+    renderAtRoot(<ScreenHeader title="هشدارها" subtitle="Alerts" icon="notifications-outline" />);
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
     expect(texts.indexOf('Alerts')).toBeLessThan(texts.indexOf('هشدارها'));
     expect(screen.getByText('Alerts').props.numberOfLines).toBe(1);
     expect(screen.getByText('هشدارها').props.numberOfLines).toBe(2);
-    expect(screen.UNSAFE_getByProps({ name: 'notifications' }).props).toMatchObject({
+    expect(screen.UNSAFE_getByProps({ name: 'notifications-outline' }).props).toMatchObject({
       size: 22,
       color: '#fff',
     });
@@ -140,7 +140,7 @@ describe('ScreenHeader card', () => {
   });
 
   it('with an empty title and subtitle keeps the icon alone', () => {
-    renderAtRoot(<ScreenHeader title="" subtitle="" icon="car" />);
+    renderAtRoot(<ScreenHeader title="" subtitle="" icon="location" />);
     const card = screen.getByTestId('screen-header-card');
     expect(card.findAllByType(Text).filter((t) => typeof t.props.children === 'string')).toHaveLength(0);
     expect(screen.getByTestId('screen-header-icon')).toBeTruthy();

@@ -1,5 +1,5 @@
 // The top band every screen draws for itself: theme gradient, optional back row, title card.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { useNavigation, useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState, type ComponentProps, type ReactNode } from 'react';

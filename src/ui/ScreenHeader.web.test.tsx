@@ -12,7 +12,7 @@ jest.mock('expo-router', () => ({
 const mockNavigation = { canGoBack: () => false };
 
 // The icon font cannot load in jsdom; the glyph name is what matters here.
-jest.mock('@expo/vector-icons/Ionicons', () => ({
+jest.mock('@/ui/icons/Ionicons', () => ({
   __esModule: true,
   default: ({ name }: { name: string }) => <span data-icon={name} />,
 }));

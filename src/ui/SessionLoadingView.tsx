@@ -1,5 +1,5 @@
 // The full-screen view shown while a session opens: splash icon, title, spinner, status line, checklist.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadingStep } from './loadingSteps';

@@ -3,6 +3,7 @@
 import { I18nManager, type TextStyle, type ViewStyle } from 'react-native';
 
 import { IS_WEB } from './buildFlags';
+import type { IoniconName } from './icons/Ionicons';
 
 export const APP_LOCALE_RTL = true;
 
@@ -58,7 +59,8 @@ export function usesMirroredRtlLayout(): boolean {
   return false;
 }
 
-export type BackChevronIcon = 'chevron-forward' | 'chevron-back';
+// typed through the icon set, so that both chevrons are in the web build's icon font
+export type BackChevronIcon = Extract<IoniconName, 'chevron-forward' | 'chevron-back'>;
 
 export function backChevronIcon(): BackChevronIcon {
   return isAppRtl() ? 'chevron-forward' : 'chevron-back';

@@ -13,6 +13,7 @@ import { AlertDialogHost } from '@/ui/AlertDialogHost';
 import { AppUpdatePrompt } from '@/ui/appUpdate/AppUpdatePrompt';
 import { IS_WEB } from '@/ui/buildFlags';
 import { GlobalTopAlert } from '@/ui/GlobalTopAlert';
+import { APP_FONTS } from '@/ui/navigation/appFonts';
 import { SignupRouteGuard } from '@/ui/navigation/SignupRouteGuard';
 import { ThemedRootStack } from '@/ui/navigation/ThemedStack';
 import { enableAppRtl } from '@/ui/rtl';
@@ -28,11 +29,6 @@ function webInitialMetrics(): Metrics {
 }
 
 const INITIAL_METRICS: Metrics | null = IS_WEB ? webInitialMetrics() : initialWindowMetrics;
-
-const APP_FONTS = {
-  Vazir: require('../../../assets/fonts/Vazir.ttf'),
-  VazirBold: require('../../../assets/fonts/Vazir-Bold.ttf'),
-};
 
 /** True once both fonts are in, or once loading them failed: then the system font stands in. */
 function useAppFonts(): boolean {

@@ -1,5 +1,5 @@
 // The frame of every signed-in screen: the demo strip, then the six tabs.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
