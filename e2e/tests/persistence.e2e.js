@@ -9,6 +9,7 @@ const { currentTab, hurryUntilVisible, openLoginQuickly, signInQuickly } = requi
 
 const OWNER = { username: '09121234567', password: 'secret-pass', token: 'tok-owner-1' };
 const CAR = '861234567890123';
+const MOTORCYCLE = '351234567890124';
 const RECORD = 'kelvanta-root';
 const SESSION_CHECK = 'بررسی نشست ورود';
 
@@ -106,4 +107,29 @@ test('a live position waits its turn, and is written as the page is hidden', asy
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await waitUntil(async () => (await storedCar()).gps?.latitude === 35.777777, 'the position stored', 3000);
+});
+
+test('a device chosen 100 ms before a reload is still the chosen one', async () => {
+  const page = await h.newPage();
+  await signedIn(page);
+  const chip = (imei) => page.getByTestId(`status-chip-${imei}`);
+  await waitUntil(
+    async () => (await storedRecord(page))?.device.selectedImei === CAR,
+    'the first device stored as the chosen one',
+  );
+
+  await chip(MOTORCYCLE).click();
+  await page.waitForFunction(
+    (id) =>
+      document.querySelector(`[data-testid="status-chip-${id}"]`)?.getAttribute('aria-selected') === 'true',
+    MOTORCYCLE,
+    { timeout: 10000 },
+  );
+  await page.waitForTimeout(100);
+  await page.reload();
+
+  await hurryUntilVisible(page, chip(MOTORCYCLE));
+  assert.equal(await chip(MOTORCYCLE).getAttribute('aria-selected'), 'true');
+  assert.equal(await chip(CAR).getAttribute('aria-selected'), 'false');
+  assert.deepEqual(page.consoleErrors, []);
 });
