@@ -112,24 +112,21 @@ test('a live position waits its turn, and is written as the page is hidden', asy
 test('a device chosen 100 ms before a reload is still the chosen one', async () => {
   const page = await h.newPage();
   await signedIn(page);
-  const chip = (imei) => page.getByTestId(`status-chip-${imei}`);
   await waitUntil(
     async () => (await storedRecord(page))?.device.selectedImei === CAR,
     'the first device stored as the chosen one',
   );
+  // the motorcycle's subscription runs out in five days; the status screen says so while it is chosen
+  const motorcycleShown = page.getByText('اشتراک تا ۵ روز دیگر', { exact: false });
+  assert.equal(await motorcycleShown.count(), 0);
 
-  await chip(MOTORCYCLE).click();
-  await page.waitForFunction(
-    (id) =>
-      document.querySelector(`[data-testid="status-chip-${id}"]`)?.getAttribute('aria-selected') === 'true',
-    MOTORCYCLE,
-    { timeout: 10000 },
-  );
+  await page.getByTestId(`status-chip-${MOTORCYCLE}`).click();
+  await motorcycleShown.waitFor({ timeout: 10000 });
   await page.waitForTimeout(100);
   await page.reload();
 
-  await hurryUntilVisible(page, chip(MOTORCYCLE));
-  assert.equal(await chip(MOTORCYCLE).getAttribute('aria-selected'), 'true');
-  assert.equal(await chip(CAR).getAttribute('aria-selected'), 'false');
+  await hurryUntilVisible(page, currentTab(page));
+  await hurryUntilVisible(page, motorcycleShown);
+  assert.equal((await storedRecord(page)).device.selectedImei, MOTORCYCLE);
   assert.deepEqual(page.consoleErrors, []);
 });
