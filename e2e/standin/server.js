@@ -117,6 +117,7 @@ async function startStandIn(options = {}) {
     fixtures: createFixtures(),
     requests: [], // every REST request: {method, path, query, headers, body, json}
     mapMessages: [], // every text a stand-in map page received: {page, search, via, data, at, extra}
+    mapPagesServed: [], // every map page asked for, as path and query, in order
     // settings the map pages read: handlerDelayMs, readyDelayMs (null: never), holdLoadMs, leaveTo,
     // leaveAfterMs, leaveOnce, topOnTap (the address a tap in the page sends the top window to)
     mapPageConfig: {},
@@ -221,8 +222,12 @@ async function startStandIn(options = {}) {
         if (file && fs.existsSync(file) && fs.statSync(file).isFile()) {
           if (!file.endsWith('.html')) return serveFile(res, file);
           const config = state.mapPageConfig;
-          // leaveOnce: only the first page served is told to leave
-          if (config.leaveOnce && config.leaveTo) state.mapPageConfig = { ...config, leaveTo: null };
+          // a page load, not the app's HEAD look at whether the map server answers
+          if (req.method === 'GET') {
+            state.mapPagesServed.push(url.pathname + url.search);
+            // leaveOnce: only the first page loaded is told to leave
+            if (config.leaveOnce && config.leaveTo) state.mapPageConfig = { ...config, leaveTo: null };
+          }
           return serveMapPage(res, file, config);
         }
         return sendJson(res, 404, { error: 'no such map page' });
@@ -283,6 +288,7 @@ async function startStandIn(options = {}) {
       state.fixtures = createFixtures();
       state.requests.length = 0;
       state.mapMessages.length = 0;
+      state.mapPagesServed.length = 0;
       state.mapPageConfig = {};
       state.geocodeRequests.length = 0;
       state.mapDown = false;

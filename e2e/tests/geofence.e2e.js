@@ -108,12 +108,13 @@ test('with the app on an origin of its own, the page the geofence frame is moved
 
   // the page moved the frame, the other page loaded, and the frame was brought back, which took the token again
   await waitForRecorded(h.server, { via: 'leave' });
-  await waitForRecorded(h.server, { via: 'load' }, 3, 20000);
   await waitForRecorded(h.server, { action: 'GeofenceInit' }, 2, 20000);
-  assert.deepEqual(
-    recorded(h.server, { via: 'load' }).map((r) => r.page),
-    [PAGE, '/map/live-tracking.html', PAGE],
-  );
+  const geofencePage = `${PAGE}?imei=${CAR.imei}`;
+  assert.deepEqual(h.server.state.mapPagesServed, [
+    geofencePage,
+    '/map/live-tracking.html?x=1',
+    geofencePage,
+  ]);
   assert.deepEqual(
     recorded(h.server, { action: 'GeofenceInit' }).map(({ page: at, search, token }) => ({
       at,
