@@ -117,7 +117,9 @@ async function startStandIn(options = {}) {
     fixtures: createFixtures(),
     requests: [], // every REST request: {method, path, query, headers, body, json}
     mapMessages: [], // every text a stand-in map page received: {page, search, via, data, at, extra}
-    // settings the map pages read: handlerDelayMs, readyDelayMs (null: never), holdLoadMs, leaveTo, leaveAfterMs
+    mapPagesServed: [], // every map page asked for, as path and query, in order
+    // settings the map pages read: handlerDelayMs, readyDelayMs (null: never), holdLoadMs, leaveTo,
+    // leaveAfterMs, leaveOnce, topOnTap (the address a tap in the page sends the top window to)
     mapPageConfig: {},
     geocodeRequests: [], // the Neshan and Nominatim stand-ins' requests: {service, path, query, headers}
     mapDown: false, // true: every /map/ request loses its connection, as when the map server is down
@@ -134,6 +136,20 @@ async function startStandIn(options = {}) {
       const url = new URL(req.url, `http://${host}`);
       if (url.pathname.startsWith('/socket.io/')) return; // handled by socket.io
       if (url.pathname.startsWith('/api/')) {
+        // The app may be served from an origin of its own: the API answers it as a server that allows
+        // that origin would.
+        if (req.headers.origin) {
+          res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
+          res.setHeader('Vary', 'Origin');
+        }
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, {
+            'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
+            'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || '',
+            'Access-Control-Max-Age': '600',
+          });
+          return res.end();
+        }
         const text = await readBody(req);
         let json = null;
         try {
@@ -204,7 +220,15 @@ async function startStandIn(options = {}) {
           return req.socket.destroy();
         }
         if (file && fs.existsSync(file) && fs.statSync(file).isFile()) {
-          return file.endsWith('.html') ? serveMapPage(res, file, state.mapPageConfig) : serveFile(res, file);
+          if (!file.endsWith('.html')) return serveFile(res, file);
+          const config = state.mapPageConfig;
+          // a page load, not the app's HEAD look at whether the map server answers
+          if (req.method === 'GET') {
+            state.mapPagesServed.push(url.pathname + url.search);
+            // leaveOnce: only the first page loaded is told to leave
+            if (config.leaveOnce && config.leaveTo) state.mapPageConfig = { ...config, leaveTo: null };
+          }
+          return serveMapPage(res, file, config);
         }
         return sendJson(res, 404, { error: 'no such map page' });
       }
@@ -264,6 +288,7 @@ async function startStandIn(options = {}) {
       state.fixtures = createFixtures();
       state.requests.length = 0;
       state.mapMessages.length = 0;
+      state.mapPagesServed.length = 0;
       state.mapPageConfig = {};
       state.geocodeRequests.length = 0;
       state.mapDown = false;
@@ -283,7 +308,8 @@ async function startStandIn(options = {}) {
 /**
  * A page server on a second 127.0.0.1 origin, for pages of another origin than the API server's, each
  * posting one message to its parent every 50 ms: "/foreign-ready.html" "MapReady",
- * "/foreign-point.html" a "historyPointSelected" tap report. Returns { origin, close }.
+ * "/foreign-point.html" a "historyPointSelected" tap report; any other path is a plain page.
+ * Returns { origin, hits (the paths asked, in order), close }.
  */
 async function startForeignOrigin() {
   const pageOf = (message) => `<!doctype html><html><body>foreign page<script>
@@ -304,14 +330,17 @@ async function startForeignOrigin() {
       },
     }),
   };
+  const hits = [];
   const server = http.createServer((req, res) => {
-    const page = pages[new URL(req.url, 'http://127.0.0.1').pathname];
-    res.writeHead(page ? 200 : 404, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
-    res.end(page || 'no such page');
+    const { pathname } = new URL(req.url, 'http://127.0.0.1');
+    hits.push(pathname);
+    res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+    res.end(pages[pathname] || '<!doctype html><html><body>foreign page</body></html>');
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${server.address().port}`,
+    hits,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections?.();

@@ -37,13 +37,16 @@ async function startHarness(options = {}) {
     throw new Error('Run end-to-end tests through e2e/run.js (it builds the web app first)');
   }
   const server = await startStandIn({ webDir });
+  // The web build served from an origin of its own, as a web host other than the API server would serve
+  // it: another port of the same address, which the browser also takes to this file's stand-in.
+  const ownPort = appPort + 1;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
       ...CHROMIUM_ARGS,
       // the page keeps the build's origin; its connections land on this file's stand-in
-      `--host-resolver-rules=MAP 127.0.0.1:${appPort} 127.0.0.1:${server.port}`,
+      `--host-resolver-rules=MAP 127.0.0.1:${appPort} 127.0.0.1:${server.port}, MAP 127.0.0.1:${ownPort} 127.0.0.1:${server.port}`,
       ...(options.args || []),
     ],
   });
@@ -76,8 +79,17 @@ async function startHarness(options = {}) {
     await server.close();
   }
 
-  // `origin` is the app's, as the browser sees it; a request from the test itself goes to server.origin
-  return { server, browser, origin: `http://127.0.0.1:${appPort}`, newPage, offHost, close };
+  // `origin` is the app's, as the browser sees it, and the API server's; `ownOrigin` serves the same app
+  // apart from the API server. A request from the test itself goes to server.origin.
+  return {
+    server,
+    browser,
+    origin: `http://127.0.0.1:${appPort}`,
+    ownOrigin: `http://127.0.0.1:${ownPort}`,
+    newPage,
+    offHost,
+    close,
+  };
 }
 
 /**

@@ -94,6 +94,46 @@ test('a page that tries to leave is held on the geofence manager, and the other 
   assert.deepEqual(page.consoleErrors, []);
 });
 
+test('with the app on an origin of its own, the page the geofence frame is moved to gets no token', async () => {
+  // the frame cannot be read from the app here: it goes by the address it gave the frame
+  h.server.state.mapPageConfig = {
+    leaveTo: '/map/live-tracking.html?x=1',
+    leaveAfterMs: 300,
+    leaveOnce: true,
+  };
+  const page = await newPage();
+  await openTab(page, h.ownOrigin, OWNER, 'سرویس\u200cها');
+  await page.getByTestId('services-card-geofence').click({ timeout: 20000 });
+  await page.getByText(`IMEI: ${CAR.imei}`).waitFor({ timeout: 20000 });
+
+  // the page moved the frame, the other page loaded, and the frame was brought back, which took the token again
+  await waitForRecorded(h.server, { via: 'leave' });
+  await waitForRecorded(h.server, { action: 'GeofenceInit' }, 2, 20000);
+  const geofencePage = `${PAGE}?imei=${CAR.imei}`;
+  assert.deepEqual(h.server.state.mapPagesServed, [
+    geofencePage,
+    '/map/live-tracking.html?x=1',
+    geofencePage,
+  ]);
+  assert.deepEqual(
+    recorded(h.server, { action: 'GeofenceInit' }).map(({ page: at, search, token }) => ({
+      at,
+      search,
+      token,
+    })),
+    [
+      { at: PAGE, search: `?imei=${CAR.imei}`, token: OWNER.token },
+      { at: PAGE, search: `?imei=${CAR.imei}`, token: OWNER.token },
+    ],
+  );
+  assert.deepEqual(
+    recorded(h.server).filter((r) => r.page !== PAGE && JSON.stringify(r).includes(OWNER.token)),
+    [],
+    'nothing with the token reached the other page',
+  );
+  assert.deepEqual(page.consoleErrors, []);
+});
+
 test('a demo session shows the demo notice, loads no page and posts nothing', async () => {
   const page = await newPage();
   await openGeofence(page);

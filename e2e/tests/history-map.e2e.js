@@ -36,15 +36,17 @@ const addressShown = (page, point) =>
     .waitFor({ timeout: 10000 });
 
 /** Signs in (the owner, or the demo entry), opens the history tab, picks the period and goes on to the map. */
-async function openHistoryMap(page, { demo = false, period = 'week' } = {}) {
-  await signInQuickly(page, h.origin, demo ? null : OWNER);
+async function openHistoryMap(page, { demo = false, period = 'week', origin = h.origin } = {}) {
+  await signInQuickly(page, origin, demo ? null : OWNER);
   await page.locator('[role="tab"]', { hasText: 'تاریخچه' }).click();
   await page.getByTestId(`history-period-${period}`).click();
   await page.getByTestId('history-trips').waitFor({ timeout: 20000 });
   await page.getByTestId('history-continue').click();
   await page.getByTestId('history-map-box').waitFor({ timeout: 20000 });
   await page.locator('iframe[title="نقشه"]').waitFor({ timeout: 20000 });
-  const [drawn] = await waitForRecorded(h.server, { via: 'handler', action: 'drawRoute' });
+  // a page of another origin than the app's gets no bridge script: it hears the window message alone
+  const via = origin === h.origin ? 'handler' : 'window';
+  const [drawn] = await waitForRecorded(h.server, { via, action: 'drawRoute' });
   return drawn;
 }
 
@@ -142,11 +144,13 @@ async function waitUntilDrawnAnimated(from) {
   assert.fail('no animated drawRoute reached the page');
 }
 
+// With the app on an origin of its own, the map frame cannot be held from the app: sent elsewhere, it is
+// brought back after it loaded there, and what its stay there sends is not heard either.
 test('a tap report from a frame of another origin is not heard', async () => {
   const foreign = await startForeignOrigin();
   try {
     const page = await newPage();
-    await openHistoryMap(page);
+    await openHistoryMap(page, { origin: h.ownOrigin });
     const report = `${foreign.origin}/foreign-point.html`;
     // another origin's frame beside the map reports a tap every 50 ms
     await page.evaluate((src) => {
@@ -157,15 +161,18 @@ test('a tap report from a frame of another origin is not heard', async () => {
     }, report);
     await settle(1000);
     assert.deepEqual(await pointLines(page), []);
-    // the map's own frame, sent to that page: its reports come from the right frame but the wrong origin
+    // the map's own frame, sent to that page: its reports come from the right frame but the wrong
+    // origin, until the frame is brought back to the history page
+    const loadsBefore = recorded(h.server, { via: 'load' }).length;
     await page.evaluate((src) => {
       document.querySelector('iframe[title="نقشه"]').src = src;
     }, report);
-    // both frames now hold the other origin's page
     await waitUntil(
-      () => page.frames().filter((f) => f.url().startsWith(foreign.origin)).length === 2,
-      'the map frame on the other origin',
+      () => recorded(h.server, { via: 'load' }).length > loadsBefore,
+      'the history page loaded again in the map frame',
     );
+    assert.deepEqual(foreign.hits, ['/foreign-point.html', '/foreign-point.html']);
+    assert.equal(page.frames().filter((f) => f.url().startsWith(foreign.origin)).length, 1);
     await settle(1000);
     assert.deepEqual(await pointLines(page), []);
     assert.ok(

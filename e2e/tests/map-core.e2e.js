@@ -5,6 +5,7 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { registerHarness } = require('../support/harness');
+const { waitUntil } = require('../support/waitUntil');
 const { openHome, pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
 const { startForeignOrigin } = require('../standin/server');
 const { createFixtures } = require('../standin/fixtures');
@@ -104,4 +105,69 @@ test('the stand-in history page is a real OpenLayers page with map, ol and drawR
   });
   assert.deepEqual(drawn, { map: true, features: 4 });
   assert.deepEqual(page.consoleErrors, []);
+});
+
+/** Where the app is served: from the API server's origin, or from an origin of its own. */
+const DEPLOYMENTS = [
+  ['served by the API server', () => h.origin],
+  ['on an origin of its own', () => h.ownOrigin],
+];
+
+for (const [deployment, appOrigin] of DEPLOYMENTS) {
+  test(`${deployment}: a map page that sends the top window away on a tap leaves the app where it was`, async () => {
+    const foreign = await startForeignOrigin();
+    try {
+      h.server.state.mapPageConfig = { topOnTap: `${foreign.origin}/top.html` };
+      const page = await newPage();
+      await openHome(page, appOrigin(), OWNER);
+      const at = page.url();
+      await waitForRecorded(h.server, { via: 'load' });
+      const inPage = page.frameLocator('iframe[title="نقشه"]').locator('body');
+      await inPage.click();
+      await waitForRecorded(h.server, { via: 'top' });
+      // a second tap is heard from the same page: the first moved nothing
+      await inPage.click();
+      await waitForRecorded(h.server, { via: 'top' }, 2);
+      assert.deepEqual(foreign.hits, [], 'the foreign page was never asked for');
+      assert.equal(page.url(), at);
+      assert.equal(await page.locator('iframe[title="نقشه"]').count(), 1);
+      assert.deepEqual(page.consoleErrors, []);
+    } finally {
+      await foreign.close();
+    }
+  });
+}
+
+test('on an origin of its own: a live map frame sent to another origin returns to its page and is synced again', async () => {
+  const foreign = await startForeignOrigin();
+  try {
+    h.server.state.mapPageConfig = {
+      leaveTo: `${foreign.origin}/elsewhere.html`,
+      leaveAfterMs: 300,
+      leaveOnce: true,
+    };
+    const page = await newPage();
+    await openHome(page, h.ownOrigin, OWNER);
+    // the page left, then the live page loaded again in the frame and got its sync
+    const loads = await waitForRecorded(h.server, { via: 'load' }, 2, 20000);
+    assert.deepEqual(foreign.hits, ['/elsewhere.html']);
+    assert.deepEqual(
+      loads.map((r) => r.page),
+      ['/map/live-tracking.html', '/map/live-tracking.html'],
+    );
+    // each load of the page is synced: "ShowOnlyImei" reached two page loads
+    const synced = () =>
+      new Set(
+        h.server.state.mapMessages
+          .filter((r) => r.via === 'window' && String(r.data).includes('"ShowOnlyImei"'))
+          .map((r) => r.pageId),
+      ).size;
+    await waitUntil(() => synced() >= 2, 'both loads of the live page synced');
+    assert.deepEqual(foreign.hits, ['/elsewhere.html'], 'the frame did not go there again');
+    const src = await page.locator('iframe[title="نقشه"]').getAttribute('src');
+    assert.ok(src.startsWith(`${h.origin}/map/live-tracking.html?`), src);
+    assert.deepEqual(page.consoleErrors, []);
+  } finally {
+    await foreign.close();
+  }
 });

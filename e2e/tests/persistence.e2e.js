@@ -9,6 +9,7 @@ const { currentTab, hurryUntilVisible, openLoginQuickly, signInQuickly } = requi
 
 const OWNER = { username: '09121234567', password: 'secret-pass', token: 'tok-owner-1' };
 const CAR = '861234567890123';
+const MOTORCYCLE = '351234567890124';
 const RECORD = 'kelvanta-root';
 const SESSION_CHECK = 'بررسی نشست ورود';
 
@@ -106,4 +107,26 @@ test('a live position waits its turn, and is written as the page is hidden', asy
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await waitUntil(async () => (await storedCar()).gps?.latitude === 35.777777, 'the position stored', 3000);
+});
+
+test('a device chosen 100 ms before a reload is still the chosen one', async () => {
+  const page = await h.newPage();
+  await signedIn(page);
+  await waitUntil(
+    async () => (await storedRecord(page))?.device.selectedImei === CAR,
+    'the first device stored as the chosen one',
+  );
+  // the motorcycle's subscription runs out in five days; the status screen says so while it is chosen
+  const motorcycleShown = page.getByText('اشتراک تا ۵ روز دیگر', { exact: false });
+  assert.equal(await motorcycleShown.count(), 0);
+
+  await page.getByTestId(`status-chip-${MOTORCYCLE}`).click();
+  await motorcycleShown.waitFor({ timeout: 10000 });
+  await page.waitForTimeout(100);
+  await page.reload();
+
+  await hurryUntilVisible(page, currentTab(page));
+  await hurryUntilVisible(page, motorcycleShown);
+  assert.equal((await storedRecord(page)).device.selectedImei, MOTORCYCLE);
+  assert.deepEqual(page.consoleErrors, []);
 });

@@ -38,10 +38,10 @@ function coordinate(value: number | null): string {
 
 /** The four lines of a tapped point, in the order they are shown. */
 export function pointDetailLines(point: SelectedHistoryPoint): string[] {
-  const speed = Math.round(point.speed * 10) / 10;
+  const speed = point.speed === null ? '-' : `${Math.round(point.speed * 10) / 10} km/h`;
   return [
     `مکان: ${coordinate(point.latitude)}, ${coordinate(point.longitude)}`,
-    `سرعت: ${speed} km/h`,
+    `سرعت: ${speed}`,
     `زمان: ${formatLocalDateTime(point.timestamp)}`,
     `آدرس: ${point.address ?? HISTORY_MAP_TEXTS.unknown}`,
   ];

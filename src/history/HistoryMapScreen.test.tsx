@@ -423,6 +423,32 @@ describe('a tapped point', () => {
     expect(lines()[3]).toBe('آدرس: نامشخص');
   });
 
+  // the speeds as the page's text writes them; 1e999 reads as Infinity
+  it.each([
+    [
+      'as text',
+      (speed: string) =>
+        sendFromPage(
+          JSON.stringify({ action: 'historyPointSelected', payload: TAPPED }).replace(
+            '"speed":42.25',
+            `"speed":${speed}`,
+          ),
+        ),
+    ],
+    [
+      'as an object',
+      (speed: string) =>
+        sendFromPage({ action: 'historyPointSelected', payload: { ...TAPPED, speed: Number(speed) } }),
+    ],
+  ])('shows "-" for a speed no vehicle reaches, sent %s', async (_form, send) => {
+    await openWithRoute();
+    for (const speed of ['1e999', '-5000000000', '1000.5']) {
+      send(speed);
+      await flush();
+      expect(lines()[1]).toBe('سرعت: -');
+    }
+  });
+
   it.each([
     ['a text that is no JSON', 'historyPointSelected'],
     ['another action', JSON.stringify({ action: 'MapReady', payload: TAPPED })],

@@ -1,5 +1,6 @@
 import {
   MAX_PAGE_MESSAGE_CHARS,
+  MAX_POINT_SPEED_KMH,
   POINT_TEXT_LIMITS,
   readHistoryPageMessage,
   readSelectedHistoryPoint,
@@ -37,6 +38,34 @@ describe('readHistoryPageMessage', () => {
     expect(readHistoryPageMessage(data)).toEqual(expected);
   });
 
+  it('reads a speed written past what a number holds as none', () => {
+    const text = `{"action":"historyPointSelected","payload":{"latitude":35.7,"longitude":51.4,"speed":1e999}}`;
+    expect(readHistoryPageMessage(text)?.point?.speed).toBeNull();
+  });
+
+  describe('holds a text and an object to one length', () => {
+    const report = (pad: string) => ({ action: 'historyPointSelected', payload: POINT, pad });
+    const fits = report('x'.repeat(MAX_PAGE_MESSAGE_CHARS - JSON.stringify(report('')).length));
+    const over = report(`${fits.pad}x`);
+    // many short entries: no single text is long, the whole is
+    const wide = { ...report(''), many: Array.from({ length: MAX_PAGE_MESSAGE_CHARS / 2 }, () => 1) };
+
+    it.each([
+      ['as long as allowed', fits, { point: POINT }],
+      ['one character longer', over, null],
+      ['long by its many entries', wide, null],
+    ])('%s', (_name, message, expected) => {
+      expect(readHistoryPageMessage(JSON.stringify(message))).toEqual(expected);
+      expect(readHistoryPageMessage(message)).toEqual(expected);
+    });
+
+    it('refuses an object that has no JSON text', () => {
+      const cyclic: Record<string, unknown> = report('');
+      cyclic.self = cyclic;
+      expect(readHistoryPageMessage(cyclic)).toBeNull();
+    });
+  });
+
   it('does not parse a text longer than any tap report', () => {
     const padded = JSON.stringify({
       action: 'historyPointSelected',
@@ -64,7 +93,13 @@ describe('readSelectedHistoryPoint: the page is outside code', () => {
       { latitude: null, longitude: null },
     ],
     ['a speed that is no number', { speed: '40' }, { speed: 0 }],
-    ['an infinite speed', { speed: Infinity }, { speed: 0 }],
+    ['no speed', { speed: undefined }, { speed: 0 }],
+    ['a standing vehicle', { speed: 0 }, { speed: 0 }],
+    ['the highest speed', { speed: MAX_POINT_SPEED_KMH }, { speed: MAX_POINT_SPEED_KMH }],
+    ['a speed past the highest', { speed: MAX_POINT_SPEED_KMH + 0.1 }, { speed: null }],
+    ['a speed below 0', { speed: -5000000000 }, { speed: null }],
+    ['an infinite speed', { speed: Infinity }, { speed: null }],
+    ['a speed that is not a number at all', { speed: NaN }, { speed: null }],
     ['a numeric time', { timestamp: 1711958400000 }, { timestamp: 1711958400000 }],
     ['a time too long for any date', { timestamp: '2024-04-01'.repeat(5) }, { timestamp: null }],
     ['a time of another kind', { timestamp: { toString: () => 'now' } }, { timestamp: null }],

@@ -49,6 +49,12 @@ describe('MapWebView in the browser', () => {
   it('shows the page in a frame and posts texts aimed at the API server origin only', async () => {
     const { handle, frame } = mount();
     expect(frame().getAttribute('src')).toBe(PAGE);
+    // the page may script, keep its origin and send forms; it may not move the app or open windows
+    expect(frame().getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     const post = jest.spyOn(frame().contentWindow as Window, 'postMessage').mockImplementation(() => {});
     handle.current?.postMessage('{"action":"Zoom"}');
     expect(post).toHaveBeenCalledWith('{"action":"Zoom"}', API_SERVER_ORIGIN);
@@ -139,6 +145,74 @@ describe('MapWebView in the browser', () => {
     fireEvent.load(frame());
     expect(listeners).not.toHaveBeenCalled();
     await act(async () => {});
+  });
+
+  describe('a page that takes its frame elsewhere by itself', () => {
+    /** The frame now shows a page of another origin than the app's: its document cannot be read. */
+    const unreadable = (element: HTMLIFrameElement) =>
+      Object.defineProperty(element, 'contentDocument', { get: () => null, configurable: true });
+    /** The frame now shows a readable page at `url` (the app and the page share an origin). */
+    const readableAt = (element: HTMLIFrameElement, url: string) =>
+      Object.defineProperty(element, 'contentDocument', {
+        get: () => ({ URL: url, documentElement: null, head: null, defaultView: null }),
+        configurable: true,
+      });
+
+    it('is brought back, and only the reload of the given page counts as that page', async () => {
+      const { handle, onLoadEnd, frame } = mount();
+      const first = frame();
+      unreadable(first);
+      fireEvent.load(first);
+      expect(onLoadEnd.mock.calls).toEqual([[{ url: PAGE }]]);
+      expect(handle.current?.pageUrl()).toBe(PAGE);
+
+      fireEvent.load(first);
+      expect(onLoadEnd).toHaveBeenCalledTimes(1);
+      const back = frame();
+      expect(back).not.toBe(first);
+      expect(back.getAttribute('src')).toBe(PAGE);
+      unreadable(back);
+      expect(handle.current?.pageUrl()).toBeNull();
+
+      fireEvent.load(back);
+      expect(onLoadEnd.mock.calls).toEqual([[{ url: PAGE }], [{ url: PAGE }]]);
+      expect(handle.current?.pageUrl()).toBe(PAGE);
+      await act(async () => {});
+    });
+
+    const HELD = '/map/geofence-manager.html';
+    it.each([
+      ['another page of the API server', undefined, `${API_SERVER_ORIGIN}/map/index.html?x=1`, true],
+      ['a page of another origin', undefined, 'https://evil.example/map/index.html', false],
+      ['the held page with another query', HELD, `${API_SERVER_ORIGIN}${HELD}?imei=2`, true],
+      ['another page than the held one', HELD, `${API_SERVER_ORIGIN}/map/live-tracking.html`, false],
+    ])('where it can be read: %s', async (_name, pagePath, url, stays) => {
+      const { handle, onLoadEnd, frame } = mount({ pagePath });
+      const first = frame();
+      unreadable(first);
+      fireEvent.load(first);
+      readableAt(first, url);
+      fireEvent.load(first);
+      expect(frame() === first).toBe(stays);
+      expect(onLoadEnd).toHaveBeenCalledTimes(stays ? 2 : 1);
+      if (stays) expect(handle.current?.pageUrl()).toBe(url);
+      await act(async () => {});
+    });
+
+    it('is shown as unreachable once it keeps leaving, until the user asks again', async () => {
+      const { frame } = mount();
+      for (let left = 0; left <= 3; left += 1) {
+        const element = frame();
+        unreadable(element);
+        fireEvent.load(element);
+        fireEvent.load(element);
+      }
+      expect(frame()).toBeNull();
+      expect(screen.getByText(MAP_UNREACHABLE_TEXT)).toBeTruthy();
+      fireEvent.click(screen.getByTestId('map-retry'));
+      expect(frame().getAttribute('src')).toBe(PAGE);
+      await act(async () => {});
+    });
   });
 
   it('holds nothing where the browser cannot cancel a navigation', () => {

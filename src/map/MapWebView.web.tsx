@@ -1,8 +1,10 @@
 // The map web view in the browser build: react-native-webview draws nothing there, so the page runs in
 // an iframe of ours. Texts go in with postMessage aimed at the API server's origin; page messages count
 // only from that origin and from this very frame. A frame of the app's own origin (the web build hosted
-// by the API server) also takes the page scripts and injected calls, as the phone's view does, and can be
-// held on one page.
+// by the API server) also takes the page scripts and injected calls, as the phone's view does. Like the
+// phone's view, the frame is held on the API server (with `pagePath`, on that one page): a frame the app
+// can reach is stopped before it leaves, and one that went elsewhere is brought back to its page. Its
+// sandbox lets the page script, keep its origin and send forms, but never move the app or open windows.
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
@@ -12,6 +14,11 @@ import { apiServerOrigin, isApiServerAddress, isApiServerPage, originOf } from '
 
 // How often a loading frame is looked at for its new document, so the early script runs before most of the page.
 const EARLY_SCRIPT_POLL_MS = 4;
+
+// A page that keeps leaving is brought back this often; then the view shows it as unreachable.
+const MAX_RETURNS = 3;
+
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
@@ -39,14 +46,19 @@ export function scriptableDocument(frame: HTMLIFrameElement | null): Document | 
   return doc && isApiServerAddress(doc.URL) ? doc : null;
 }
 
+/** Whether the frame may show this page: the held page with `pagePath`, else any page of the API server. */
+export function mayStayOn(url: string, pagePath?: string): boolean {
+  return pagePath === undefined ? isApiServerAddress(url) : isApiServerPage(url, pagePath);
+}
+
 /**
- * Stops the page from taking its frame to another page. The browser's Navigation API lets a frame's own
- * navigations be cancelled; where it is missing the frame cannot be held, and `pageUrl` tells where it went.
+ * Stops the page from taking its frame where it may not stay. The browser's Navigation API lets a
+ * frame's own navigations be cancelled; where it is missing the frame is brought back after its load.
  */
-export function holdOnPage(doc: Document, pagePath: string): void {
+export function holdOnPage(doc: Document, pagePath?: string): void {
   const navigation = (doc.defaultView as { navigation?: Navigation } | null)?.navigation;
   navigation?.addEventListener('navigate', (event) => {
-    if (event.cancelable && !isApiServerPage(event.destination.url, pagePath)) event.preventDefault();
+    if (event.cancelable && !mayStayOn(event.destination.url, pagePath)) event.preventDefault();
   });
 }
 
@@ -82,25 +94,40 @@ export function MapWebView({
   const prepared = useRef(new WeakSet<Document>());
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
-  // A frame of another origin tells nothing of its page: after its load end it counts as the given one.
+  // Left its page too often: the frame is taken away, so no other page stays in the app's place.
+  const [strayed, setStrayed] = useState(false);
+  // The page the app set loaded in this frame; a frame of another origin tells nothing of its page, so
+  // only the first load end of the address the app set counts as that page. A later load was started by
+  // the page itself: its address is unknown until the frame is brought back.
   const loadedUri = useRef<string | null>(null);
+  const loadedFrame = useRef<string | null>(null);
+  const returns = useRef(0);
   const uri = source.uri;
-  const earlyWork = Boolean(scriptBeforeContent || pagePath);
+  const frameKey = `${uri}#${attempt}`;
 
   const prepare = useCallback(
     (doc: Document | null) => {
       // A document that has no root element yet is looked at again on the next poll.
-      if (!doc?.documentElement || !earlyWork || prepared.current.has(doc)) return;
+      if (!doc?.documentElement || prepared.current.has(doc)) return;
       prepared.current.add(doc);
-      if (pagePath) holdOnPage(doc, pagePath);
+      holdOnPage(doc, pagePath);
       if (scriptBeforeContent) runScript(doc, scriptBeforeContent);
     },
-    [earlyWork, pagePath, scriptBeforeContent],
+    [pagePath, scriptBeforeContent],
   );
 
   const reload = useCallback(() => {
+    returns.current = 0;
     setFailed(false);
+    setStrayed(false);
     setAttempt((n) => n + 1);
+  }, []);
+
+  /** A frame that left its page gets a fresh frame on that page, unless it keeps leaving. */
+  const bringBack = useCallback(() => {
+    returns.current += 1;
+    if (returns.current > MAX_RETURNS) setStrayed(true);
+    else setAttempt((n) => n + 1);
   }, []);
 
   useImperativeHandle(
@@ -124,10 +151,13 @@ export function MapWebView({
     loadedUri.current = null;
   }, [uri, attempt]);
 
+  useEffect(() => {
+    returns.current = 0;
+  }, [uri]);
+
   // While the frame loads, catch its new document early: for the script that goes before the content,
   // and to hold it on its page from the start.
   useEffect(() => {
-    if (!earlyWork) return undefined;
     const timer = setInterval(() => prepare(scriptableDocument(frame.current)), EARLY_SCRIPT_POLL_MS);
     const stop = () => clearInterval(timer);
     const element = frame.current;
@@ -136,7 +166,7 @@ export function MapWebView({
       stop();
       element?.removeEventListener('load', stop);
     };
-  }, [uri, attempt, earlyWork, prepare]);
+  }, [uri, attempt, prepare]);
 
   useEffect(() => {
     let live = true;
@@ -161,24 +191,36 @@ export function MapWebView({
   }, [onPageMessage, uri]);
 
   const onLoad = useCallback(() => {
+    const asked = loadedFrame.current !== frameKey;
+    loadedFrame.current = frameKey;
+    const readable = readableDocument(frame.current);
+    if (!asked && !(readable && mayStayOn(readable.URL, pagePath))) {
+      // The page went elsewhere by itself: what it holds now is not the app's page.
+      loadedUri.current = null;
+      bringBack();
+      return;
+    }
     const doc = scriptableDocument(frame.current);
     prepare(doc);
     if (doc && scriptAfterLoad) runScript(doc, scriptAfterLoad);
-    loadedUri.current = uri;
+    loadedUri.current = asked ? uri : (readable?.URL ?? null);
     onLoadEnd?.({ url: doc ? doc.URL : uri });
-  }, [prepare, scriptAfterLoad, onLoadEnd, uri]);
+  }, [frameKey, pagePath, bringBack, prepare, scriptAfterLoad, onLoadEnd, uri]);
 
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>
-      <iframe
-        key={`${uri}#${attempt}`}
-        ref={frame}
-        src={uri}
-        title="نقشه"
-        style={frameStyle}
-        onLoad={onLoad}
-      />
-      {failed ? <MapUnreachableNotice onRetry={reload} /> : null}
+      {strayed ? null : (
+        <iframe
+          key={frameKey}
+          ref={frame}
+          src={uri}
+          title="نقشه"
+          sandbox={FRAME_SANDBOX}
+          style={frameStyle}
+          onLoad={onLoad}
+        />
+      )}
+      {failed || strayed ? <MapUnreachableNotice onRetry={reload} /> : null}
     </View>
   );
 }

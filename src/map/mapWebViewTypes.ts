@@ -12,7 +12,7 @@ export type MapWebViewHandle = {
   /**
    * The address of the page the view holds now, as far as it can tell: null while none has loaded, or
    * (on the phone) while a load is under way; in the browser a frame of another origin tells only the
-   * address it was given.
+   * address it was given, once that has loaded, and null after the page went elsewhere by itself.
    */
   pageUrl(): string | null;
 };
@@ -28,9 +28,9 @@ export type MapPageMessage = {
 export type MapWebViewProps = {
   source: { uri: string };
   /**
-   * Holds the view on this one page of the API server (any query): every other page it would go to is
-   * refused. On the phone the view itself refuses; in the browser a frame the app can reach is stopped
-   * before it leaves, one of another origin cannot be held.
+   * Holds the view on this one page of the API server (any query); without it, on the API server's
+   * pages. Every other page it would go to is refused: on the phone the view itself refuses; in the
+   * browser a frame the app can reach is stopped before it leaves, and one that left is brought back.
    */
   pagePath?: string;
   /** Runs before the page's own content on every load. */

@@ -1,8 +1,8 @@
 // Keeps `auth`, `device` and `preferences` in the stored record: restores them once at start-up and
-// writes them back after changes, at once for the session and coalesced for live device updates.
+// writes them back after changes, at once for the session and the device choice, coalesced for the rest.
 import type { Middleware, Reducer, UnknownAction } from '@reduxjs/toolkit';
 
-import { isRecord } from '@/model/keyChains';
+import { asRecord, isRecord } from '@/model/keyChains';
 import { withTimeout } from '@/services/waits';
 
 import {
@@ -87,6 +87,14 @@ async function readStoredSlices(
   }
 }
 
+/**
+ * The chosen device is written at once, as the session is: a reload soon after the choice must find it,
+ * and a write started only when the page goes does not always finish.
+ */
+function deviceChoiceChanged(before: unknown, after: unknown): boolean {
+  return asRecord(before).selectedImei !== asRecord(after).selectedImei;
+}
+
 function pickSlices(state: unknown): SliceState {
   const root = state as SliceState;
   return { auth: root.auth, device: root.device, preferences: root.preferences };
@@ -146,7 +154,7 @@ export function createPersistence(storage: KeyValueStorage, timing: PersistenceT
       for (const key of PERSISTED_SLICES) {
         if (now[key] === seen[key]) continue;
         const wait =
-          key !== 'device'
+          key !== 'device' || deviceChoiceChanged(seen.device, now.device)
             ? 0
             : LIVE_UPDATES.has((action as UnknownAction).type)
               ? timing.liveWriteDelayMs

@@ -294,6 +294,7 @@ describe('when the record is written', () => {
     ['a sign-in', setCredentials({ token: 'tok-2', user: { _id: 'u2' } })],
     ['a signup mark', setSignupPending(true)],
     ['a sign-out', logout()],
+    ['the choice of another device', selectDevice('222')],
   ])('writes %s at once, with the rest of the state as it is', async (_label, action) => {
     const { store: s, writes, data } = await running();
     s.dispatch(action);
@@ -333,7 +334,7 @@ describe('when the record is written', () => {
         device: null,
       }),
     );
-    s.dispatch(selectDevice('222'));
+    s.dispatch(setDevices([{ imei: '111', name: 'سواری' }, { imei: '222' }]));
     await jest.advanceTimersByTimeAsync(PERSIST_WRITE_DELAY_MS - 1);
     expect(writes).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);

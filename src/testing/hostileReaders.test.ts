@@ -1510,7 +1510,12 @@ const READERS: readonly Reader[] = [
     readSelectedHistoryPoint,
     [fc.oneof(positionRecord, anyValue)],
     nullable(
-      shape({ latitude: nullable(finite), longitude: nullable(finite), speed: finite, type: nullable(text) }),
+      shape({
+        latitude: nullable(finite),
+        longitude: nullable(finite),
+        speed: nullable(finite),
+        type: nullable(text),
+      }),
     ),
   ),
   reader(

@@ -101,6 +101,32 @@
       dir: document.documentElement.getAttribute('dir'),
     });
   });
+  // With leaveTo set, the page tries to take its frame elsewhere once it has loaded.
+  if (config.leaveTo) {
+    window.addEventListener('load', function () {
+      setTimeout(
+        function () {
+          record('leave', config.leaveTo);
+          location.href = config.leaveTo;
+        },
+        Number(config.leaveAfterMs) || 300,
+      );
+    });
+  }
+
+  // With topOnTap set, a tap in the page tries to send the top window (the app's own tab) there.
+  if (config.topOnTap) {
+    document.addEventListener('click', function () {
+      let outcome = 'tried';
+      try {
+        window.top.location.href = config.topOnTap;
+      } catch (error) {
+        outcome = 'refused: ' + (error && error.name);
+      }
+      record('top', outcome);
+    });
+  }
+
   setTimeout(defineHandler, typeof config.handlerDelayMs === 'number' ? config.handlerDelayMs : 400);
   if (config.readyDelayMs !== null) {
     setTimeout(postReady, typeof config.readyDelayMs === 'number' ? config.readyDelayMs : 450);
