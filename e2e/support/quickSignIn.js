@@ -86,4 +86,12 @@ async function signInQuickly(page, origin, account, { remember = false, until, c
   await hurryUntilVisible(page, until || currentTab(page));
 }
 
-module.exports = { installClock, hurryUntil, hurryUntilVisible, currentTab, openLoginQuickly, signInQuickly };
+module.exports = {
+  installClock,
+  requestsUnderWay,
+  hurryUntil,
+  hurryUntilVisible,
+  currentTab,
+  openLoginQuickly,
+  signInQuickly,
+};

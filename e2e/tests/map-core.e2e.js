@@ -5,7 +5,14 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { registerHarness } = require('../support/harness');
-const { openHome, pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
+const {
+  countMessagesFrom,
+  openHome,
+  pagesClosedAfterEach,
+  recorded,
+  waitForRecorded,
+} = require('../support/map');
+const { waitUntil } = require('../support/waitUntil');
 const { startForeignOrigin } = require('../standin/server');
 const { createFixtures } = require('../standin/fixtures');
 
@@ -47,6 +54,7 @@ test('a MapReady from a frame of another origin is not heard', async () => {
     const page = await newPage();
     await openHome(page, h.origin, OWNER);
     // another origin's frame calls "MapReady" to the app every 50 ms while the map page loads
+    const heard = await countMessagesFrom(page, foreign.origin);
     await page.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;
@@ -60,7 +68,9 @@ test('a MapReady from a frame of another origin is not heard', async () => {
     // the only sync is the one 300 ms after the load end
     assert.ok(first.at >= load.at + 250, `synced at ${first.at} ms, loaded at ${load.at} ms`);
     await waitForRecorded(h.server, { via: 'window', action: 'Zoom' });
-    await new Promise((r) => setTimeout(r, 500));
+    // ten more calls reach the app's window after the sync: none of them syncs again
+    const { all } = await heard();
+    await waitUntil(async () => (await heard()).all >= all + 10, 'ten more calls of the other origin');
     assert.equal(recorded(h.server, { via: 'window', action: 'Zoom' }).length, 1);
   } finally {
     await foreign.close();

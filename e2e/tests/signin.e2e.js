@@ -133,7 +133,6 @@ test('the demo entry opens the demo session', async () => {
   const page = await h.newPage();
   await openLogin(page);
   await page.getByTestId('login-demo').click();
-  await page.getByTestId('session-loading-view').waitFor();
   await hurryUntilVisible(page, currentTab(page));
   assert.equal(await selectedTab(page), 'وضعیت');
   assert.equal(
