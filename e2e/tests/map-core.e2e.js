@@ -7,6 +7,7 @@ const path = require('node:path');
 const { registerHarness } = require('../support/harness');
 const {
   countMessagesFrom,
+  mapPageSettled,
   openHome,
   pagesClosedAfterEach,
   recorded,
@@ -71,6 +72,7 @@ test('a MapReady from a frame of another origin is not heard', async () => {
     // ten more calls reach the app's window after the sync: none of them syncs again
     const { all } = await heard();
     await waitUntil(async () => (await heard()).all >= all + 10, 'ten more calls of the other origin');
+    await mapPageSettled(page, 0);
     assert.equal(recorded(h.server, { via: 'window', action: 'Zoom' }).length, 1);
   } finally {
     await foreign.close();
