@@ -83,6 +83,8 @@ function pagesClosedAfterEach(h) {
  */
 async function mapPageSettled(page, ms) {
   const open = requestsUnderWay(page);
+  // a jump past a request's time limit would fail it
+  await waitUntil(() => open.size === 0, 'the requests under way answered');
   await page.clock.fastForward(ms);
   for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
     await frame
