@@ -1,14 +1,56 @@
 // Page steps the end-to-end files share: the login screen, the tab bar, the alert dialog, the
 // addresses a page showed and what it left in browser storage.
 
+const assert = require('node:assert/strict');
+
+/** Runs in the page: from now on, notes under `name` when the element or text first shows. */
+function watchForShown({ name, id, words }) {
+  if (window !== window.top) return;
+  const seen = (window.__shownOnce = window.__shownOnce || {});
+  const showing = () =>
+    id
+      ? document.querySelector(`[data-testid="${id}"]`) !== null
+      : (document.body?.textContent || '').includes(words);
+  if (seen[name] || (document.body && showing())) {
+    seen[name] = true;
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (seen[name] || !showing()) return;
+    seen[name] = true;
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Notes, in the current document and every one the page loads from now on, whether an element of
+ * that test id or a text showed at any moment: a screen that moves on by itself may be gone before
+ * a test could look. Returns a reader: did it show in the current document?
+ */
+async function noteWhenShown(page, { testId, text }) {
+  const watch = { name: testId ? `id:${testId}` : `text:${text}`, id: testId, words: text };
+  await page.addInitScript(watchForShown, watch);
+  await page.evaluate(watchForShown, watch).catch(() => {}); // a blank page has nothing to watch yet
+  return () => page.evaluate((name) => Boolean(window.__shownOnce && window.__shownOnce[name]), watch.name);
+}
+
+/** With `checklist`, a reader that checks the start route's checklist showed (see noteWhenShown). */
+async function noteChecklist(page, checklist) {
+  if (!checklist) return async () => {};
+  const shown = await noteWhenShown(page, { testId: 'session-loading-view' });
+  return async () => assert.ok(await shown(), 'the start route showed its checklist first');
+}
+
 /**
  * Loads the start route and waits for the login screen. With `checklist`, the start route's
- * checklist must show first (no stored session: it replaces itself with the login screen).
+ * checklist must have shown first (no stored session: it replaces itself with the login screen).
  */
 async function openLogin(page, origin, { checklist = false, timeout = 20000 } = {}) {
+  const checklistShown = await noteChecklist(page, checklist);
   await page.goto(origin + '/');
-  if (checklist) await page.getByTestId('session-loading-view').waitFor({ timeout });
   await page.getByTestId('login-username').waitFor({ timeout });
+  await checklistShown();
 }
 
 async function signIn(page, { username, password }, { remember = false } = {}) {
@@ -130,6 +172,8 @@ function readProtectedRecord(page, name) {
 }
 
 module.exports = {
+  noteWhenShown,
+  noteChecklist,
   openLogin,
   signIn,
   labelOf,

@@ -1,6 +1,6 @@
 // Steps of the map tests: the home tab of a signed-in account, and what the stand-in map pages recorded.
 const { afterEach } = require('node:test');
-const { signInQuickly } = require('./quickSignIn');
+const { requestsUnderWay, signInQuickly } = require('./quickSignIn');
 const { waitUntil } = require('./waitUntil');
 
 /** Signs in (`account`, or the demo entry when none is given) and opens the tab of that label, hurrying the start-up. */
@@ -76,7 +76,59 @@ function pagesClosedAfterEach(h) {
   };
 }
 
+/**
+ * Moves the page's clock on by `ms` (past the app's delayed sends) and waits until every text the app
+ * sent a map frame meanwhile is recorded: a port message queued after them in each frame comes back
+ * once they were handed to the page, and each record's request was under way by then.
+ */
+async function mapPageSettled(page, ms) {
+  const open = requestsUnderWay(page);
+  // a jump past a request's time limit would fail it
+  await waitUntil(() => open.size === 0, 'the requests under way answered');
+  await page.clock.fastForward(ms);
+  for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
+    await frame
+      .evaluate(
+        () =>
+          new Promise((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+      )
+      .catch(() => {}); // a frame that went away meanwhile has nothing more to record
+  }
+  await waitUntil(() => open.size === 0, 'the map page records sent');
+}
+
+/**
+ * Counts, in the app's window, the messages that come from `origin` (all, and those of the map frame
+ * itself); returns a reader of the counts. The app's own listener hears each of them first.
+ */
+async function countMessagesFrom(page, origin) {
+  await page.evaluate((from) => {
+    const counts = { all: 0, mapFrame: 0 };
+    window.__messagesFrom = counts;
+    window.addEventListener('message', (event) => {
+      if (event.origin !== from) return;
+      counts.all += 1;
+      const map = document.querySelector('iframe[title="نقشه"]');
+      if (map && event.source === map.contentWindow) counts.mapFrame += 1;
+    });
+  }, origin);
+  return () => page.evaluate(() => ({ ...window.__messagesFrom }));
+}
+
 /** How many entries the stand-in pages have recorded so far; pass it as `from` to see only later ones. */
 const recordedCount = (server) => server.state.mapMessages.length;
 
-module.exports = { openHome, openTab, recorded, recordedCount, waitForRecorded, pagesClosedAfterEach };
+module.exports = {
+  openHome,
+  openTab,
+  recorded,
+  recordedCount,
+  waitForRecorded,
+  mapPageSettled,
+  countMessagesFrom,
+  pagesClosedAfterEach,
+};

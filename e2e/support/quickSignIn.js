@@ -1,7 +1,7 @@
 // The sign-in path without its waits: the start route's splash and every checklist step stay on screen
 // for a fixed time, which a test that does not look at them need not sit through. The page's clock is
 // moved on instead, in short steps, and held still while a request of the app is under way.
-const { signIn } = require('./app');
+const { noteChecklist, signIn } = require('./app');
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -65,14 +65,15 @@ const currentTab = (page) =>
 
 /**
  * Loads the start route and hurries on to the login screen. With `checklist`, the start route's
- * checklist must show first, as it does without a stored session.
+ * checklist must have shown first, as it does without a stored session.
  */
 async function openLoginQuickly(page, origin, { checklist = false } = {}) {
   await installClock(page);
   requestsUnderWay(page);
+  const checklistShown = await noteChecklist(page, checklist);
   await page.goto(origin + '/');
-  if (checklist) await page.getByTestId('session-loading-view').waitFor({ timeout: 20000 });
   await hurryUntilVisible(page, page.getByTestId('login-username'));
+  await checklistShown();
 }
 
 /**
@@ -86,4 +87,12 @@ async function signInQuickly(page, origin, account, { remember = false, until, c
   await hurryUntilVisible(page, until || currentTab(page));
 }
 
-module.exports = { installClock, hurryUntil, hurryUntilVisible, currentTab, openLoginQuickly, signInQuickly };
+module.exports = {
+  installClock,
+  requestsUnderWay,
+  hurryUntil,
+  hurryUntilVisible,
+  currentTab,
+  openLoginQuickly,
+  signInQuickly,
+};

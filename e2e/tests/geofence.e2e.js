@@ -5,7 +5,13 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { registerHarness } = require('../support/harness');
-const { openTab, pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
+const {
+  mapPageSettled,
+  openTab,
+  pagesClosedAfterEach,
+  recorded,
+  waitForRecorded,
+} = require('../support/map');
 const { createFixtures } = require('../standin/fixtures');
 
 const {
@@ -42,7 +48,7 @@ test('the device page loads in the frame and records one GeofenceInit with the s
   assert.equal(await frame.getAttribute('src'), `${h.origin}${PAGE}?imei=${CAR.imei}`);
 
   const [first] = await waitForRecorded(h.server, { action: 'GeofenceInit' });
-  await settle(1500); // long enough for a second one to show up, were it sent
+  await mapPageSettled(page, 1500); // long enough for a second one to show up, were it sent
   const inits = recorded(h.server, { action: 'GeofenceInit' });
   assert.deepEqual(
     inits.map(({ via, page: at, search, action, token, imei }) => ({ via, at, search, action, token, imei })),
@@ -140,7 +146,7 @@ test('a demo session shows the demo notice, loads no page and posts nothing', as
   await page
     .getByText('ویرایش نقشه محدوده در حالت نمایشی در دسترس نیست.', { exact: false })
     .waitFor({ timeout: 20000 });
-  await settle(1500);
+  await mapPageSettled(page, 1500);
   assert.equal(await page.getByTestId('geofence-map').count(), 0);
   assert.deepEqual(
     recorded(h.server).filter((r) => r.page === PAGE),

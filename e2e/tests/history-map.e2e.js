@@ -6,7 +6,7 @@ const assert = require('node:assert/strict');
 const path = require('node:path');
 const { registerHarness } = require('../support/harness');
 const { signInQuickly } = require('../support/quickSignIn');
-const { pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
+const { countMessagesFrom, pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
 const { startForeignOrigin } = require('../standin/server');
 const { waitUntil } = require('../support/waitUntil');
 const { createFixtures } = require('../standin/fixtures');
@@ -153,13 +153,14 @@ test('a tap report from a frame of another origin is not heard', async () => {
     await openHistoryMap(page, { origin: h.ownOrigin });
     const report = `${foreign.origin}/foreign-point.html`;
     // another origin's frame beside the map reports a tap every 50 ms
+    const heard = await countMessagesFrom(page, foreign.origin);
     await page.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;
       frame.style.display = 'none';
       document.body.appendChild(frame);
     }, report);
-    await settle(1000);
+    await waitUntil(async () => (await heard()).all >= 10, 'ten reports of the other origin');
     assert.deepEqual(await pointLines(page), []);
     // the map's own frame, sent to that page: its reports come from the right frame but the wrong
     // origin, until the frame is brought back to the history page
@@ -173,7 +174,12 @@ test('a tap report from a frame of another origin is not heard', async () => {
     );
     assert.deepEqual(foreign.hits, ['/foreign-point.html', '/foreign-point.html']);
     assert.equal(page.frames().filter((f) => f.url().startsWith(foreign.origin)).length, 1);
-    await settle(1000);
+    // the frame beside the map goes on reporting: ten more of its reports, and still no point
+    const heardBefore = (await heard()).all;
+    await waitUntil(
+      async () => (await heard()).all >= heardBefore + 10,
+      'ten more reports of the other origin',
+    );
     assert.deepEqual(await pointLines(page), []);
     assert.ok(
       await page

@@ -6,6 +6,7 @@ const assert = require('node:assert/strict');
 const path = require('node:path');
 const { registerHarness } = require('../support/harness');
 const {
+  mapPageSettled,
   openHome,
   pagesClosedAfterEach,
   recorded,
@@ -44,7 +45,7 @@ async function syncedHome(page) {
   );
   await waitForRecorded(h.server, { via: 'window', action: 'CenterMap' });
   // past the recentring that the first render's change asks for 700 ms after mounting
-  await new Promise((r) => setTimeout(r, 800));
+  await mapPageSettled(page, 800);
 }
 
 test('the home tab loads the Neshan live page in a box of the web height, and syncs it in order', async () => {
@@ -106,7 +107,7 @@ test('the tracking button turns tracking off on the page', async () => {
   await syncedHome(page);
   h.server.emitLive('device-gps', { imei: CAR, gps: gps(35.7, 51.4) }, OWNER.token);
   await waitForRecorded(h.server, { via: 'window', action: 'Data' });
-  await new Promise((r) => setTimeout(r, 800)); // past the refresh after the new position
+  await mapPageSettled(page, 800); // past the refresh after the new position
   const from = recordedCount(h.server);
   await page.getByText('Stop Tracking').click();
   await page.getByText('Start Tracking').waitFor();

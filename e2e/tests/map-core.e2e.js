@@ -5,8 +5,15 @@ const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 const { registerHarness } = require('../support/harness');
+const {
+  countMessagesFrom,
+  mapPageSettled,
+  openHome,
+  pagesClosedAfterEach,
+  recorded,
+  waitForRecorded,
+} = require('../support/map');
 const { waitUntil } = require('../support/waitUntil');
-const { openHome, pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
 const { startForeignOrigin } = require('../standin/server');
 const { createFixtures } = require('../standin/fixtures');
 
@@ -48,6 +55,7 @@ test('a MapReady from a frame of another origin is not heard', async () => {
     const page = await newPage();
     await openHome(page, h.origin, OWNER);
     // another origin's frame calls "MapReady" to the app every 50 ms while the map page loads
+    const heard = await countMessagesFrom(page, foreign.origin);
     await page.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;
@@ -61,7 +69,10 @@ test('a MapReady from a frame of another origin is not heard', async () => {
     // the only sync is the one 300 ms after the load end
     assert.ok(first.at >= load.at + 250, `synced at ${first.at} ms, loaded at ${load.at} ms`);
     await waitForRecorded(h.server, { via: 'window', action: 'Zoom' });
-    await new Promise((r) => setTimeout(r, 500));
+    // ten more calls reach the app's window after the sync: none of them syncs again
+    const { all } = await heard();
+    await waitUntil(async () => (await heard()).all >= all + 10, 'ten more calls of the other origin');
+    await mapPageSettled(page, 0);
     assert.equal(recorded(h.server, { via: 'window', action: 'Zoom' }).length, 1);
   } finally {
     await foreign.close();

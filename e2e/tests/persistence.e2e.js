@@ -95,7 +95,9 @@ test('a live position waits its turn, and is written as the page is hidden', asy
     OWNER.token,
   );
   const storedCar = async () => (await storedRecord(page)).device.devices.find((d) => d.imei === CAR);
-  await page.waitForTimeout(1000);
+  // the app holds the position, and a second of its time has passed: what is written within one is in
+  await page.getByTestId('status-position-latitude-value').getByText('35.777777').waitFor({ timeout: 10000 });
+  await page.clock.fastForward(1000);
   assert.notEqual(
     (await storedCar()).gps?.latitude,
     '35.777777',

@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const QRCode = require('qrcode');
-const { alertText, selectedTab } = require('../support/app');
+const { alertText, readProtectedRecord, selectedTab } = require('../support/app');
 const { registerHarness } = require('../support/harness');
 const { currentTab, hurryUntilVisible, openLoginQuickly } = require('../support/quickSignIn');
 const { waitUntil } = require('../support/waitUntil');
@@ -61,20 +61,33 @@ function signInRequests() {
   return h.server.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/auth/mobile-login');
 }
 
+// The label is read a moment after the QR screen shows, so a test waits for where the reading leads
+// (the status tab, an alert), never for the QR screen itself.
 async function openQrLogin() {
   const page = await h.newPage({ permissions: ['camera'] });
   await openLoginQuickly(page, h.origin);
   await page.getByTestId('login-qr').click();
-  await page.getByText('ورود با QR', { exact: true }).waitFor({ timeout: 10000 });
   return page;
+}
+
+/** Waits until the scanner has let go of the camera: no frame can be read until it opens it again. */
+function cameraReleased(page) {
+  return page.waitForFunction(
+    () => [...document.querySelectorAll('video')].every((v) => v.srcObject === null),
+    null,
+    { timeout: 10000 },
+  );
 }
 
 test('the label in front of the camera signs the user in and opens the status tab', async () => {
   const page = await openQrLogin();
 
-  await page.getByTestId('session-loading-view').waitFor({ timeout: 20000 });
   await hurryUntilVisible(page, currentTab(page));
   assert.match(await selectedTab(page, { timeout: 30000 }), /وضعیت/);
+  await waitUntil(async () => {
+    const stored = JSON.parse((await readProtectedRecord(page, 'kelvanta-root')) || 'null');
+    return stored?.auth.isLoggedIn && stored.auth.token === 'tok-qr-3';
+  }, 'the QR session stored');
 
   const [request] = signInRequests();
   assert.deepEqual(request.json, {
@@ -103,7 +116,7 @@ test('a refused label is read once; the scanner waits until the alert is closed'
 
   assert.match(await alertText(page, { timeout: 20000 }), /نام کاربری یا رمز دستگاه نادرست است/);
   // the label is still in front of the camera: no second sign-in while the alert is open
-  await page.waitForTimeout(3000);
+  await cameraReleased(page);
   assert.equal(signInRequests().length, 1);
   await page.getByText('اسکن مجدد', { exact: true }).waitFor();
 
@@ -111,7 +124,7 @@ test('a refused label is read once; the scanner waits until the alert is closed'
   await dialog.getByRole('button', { name: 'تایید' }).click();
   await waitUntil(() => signInRequests().length === 2, 'the sign-in after the alert was closed', 20000);
   await dialog.waitFor({ timeout: 20000 });
-  await page.waitForTimeout(2000);
+  await cameraReleased(page);
   assert.equal(signInRequests().length, 2);
   assert.deepEqual(page.consoleErrors, []);
   await page.context().close();

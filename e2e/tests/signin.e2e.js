@@ -7,6 +7,7 @@ const { currentTab, hurryUntilVisible, openLoginQuickly, signInQuickly } = requi
 const { waitUntil } = require('../support/waitUntil');
 const {
   alertText,
+  noteWhenShown,
   openLogin: openLoginAt,
   readBrowserStorage,
   selectedTab,
@@ -56,9 +57,10 @@ test('a valid sign-in shows the checklist, opens the status tab and opens the li
   const page = await h.newPage();
   // the whole start-up in real time: the splash, the checklist and the live link's wait
   await openLoginAt(page, h.origin, { checklist: true });
+  const devicesStepShown = await noteWhenShown(page, { text: DEVICES_LABEL });
   await signIn(page, OWNER, { remember: true });
-  await page.getByText(DEVICES_LABEL, { exact: true }).waitFor({ timeout: 10000 });
-  assert.equal(await selectedTab(page), 'وضعیت');
+  assert.equal(await selectedTab(page, { timeout: 30000 }), 'وضعیت');
+  assert.ok(await devicesStepShown(), 'the checklist fetched the device list');
 
   const socket = await waitUntil(
     () => h.server.state.sockets.find((s) => s.auth && s.auth.token === OWNER.token),
@@ -95,9 +97,10 @@ test('a reload brings the session back through the start route checklist', async
   assert.equal(await selectedTab(page), 'وضعیت');
   const devicesBefore = h.server.state.requests.filter((r) => r.path === '/api/devices').length;
 
+  const sessionCheckShown = await noteWhenShown(page, { text: 'بررسی نشست ورود' });
   await page.goto(h.origin + '/');
-  await page.getByText('بررسی نشست ورود', { exact: true }).waitFor({ timeout: 20000 });
   await hurryUntilVisible(page, currentTab(page));
+  assert.ok(await sessionCheckShown(), 'the checklist checked the stored session');
   assert.equal(await selectedTab(page), 'وضعیت');
   const fetches = h.server.state.requests.filter((r) => r.path === '/api/devices');
   assert.equal(fetches.length, devicesBefore + 1, 'one device-list request for the restored session');
@@ -133,7 +136,6 @@ test('the demo entry opens the demo session', async () => {
   const page = await h.newPage();
   await openLogin(page);
   await page.getByTestId('login-demo').click();
-  await page.getByTestId('session-loading-view').waitFor();
   await hurryUntilVisible(page, currentTab(page));
   assert.equal(await selectedTab(page), 'وضعیت');
   assert.equal(
