@@ -1,6 +1,6 @@
 // Layout numbers shared by the tab bar and the home screen.
 import { useEffect, useState } from 'react';
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { asNumber } from '@/model/keyChains';
 
@@ -11,7 +11,7 @@ type InsetsLike = { top?: number; bottom?: number; left?: number; right?: number
 const TAB_BAR_BASE_HEIGHT = 56;
 const TAB_BAR_MIN_BOTTOM_PADDING = 8;
 
-export function getTabBarStyle(insets?: InsetsLike): ViewStyle {
+export function getTabBarStyle(insets?: InsetsLike): { height: number; paddingBottom: number } {
   const paddingBottom = Math.max(insets?.bottom ?? 0, TAB_BAR_MIN_BOTTOM_PADDING);
   return { height: TAB_BAR_BASE_HEIGHT + paddingBottom, paddingBottom };
 }
@@ -37,6 +37,15 @@ export const WEB_TAB_ICON_SIZE = 22;
 export const WEB_TAB_BAR_HEIGHT = 72;
 
 export const HOME_COMPACT_LAYOUT_MAX_HEIGHT = 700;
+
+/** Windows wider than this get the app as a centred column of at most `APP_COLUMN_MAX_WIDTH`. */
+export const WIDE_WINDOW_MIN_WIDTH = 768;
+export const APP_COLUMN_MAX_WIDTH = 720;
+
+/** The app column's width cap in a window of this width; none up to phone and small tablet widths. */
+export function getAppColumnMaxWidth(windowWidth: number): number | undefined {
+  return windowWidth > WIDE_WINDOW_MIN_WIDTH ? APP_COLUMN_MAX_WIDTH : undefined;
+}
 
 /** A plain test despite its name: short phone screens get the compact home layout. */
 export function useCompactHomeLayout(height: unknown): boolean {
