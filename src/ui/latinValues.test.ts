@@ -24,7 +24,13 @@ describe('splitLatinValues', () => {
       '861234567890123 35.7219, 51.3347',
     ],
     ['a model name is no value', 'GT06', 'GT06'],
-    ['Persian digits are left alone', '۱۴٫۸ کیلومتر', '۱۴٫۸ کیلومتر'],
+    [
+      'Persian digits with a Latin unit',
+      'سرعت ۹۵ km/h از حد ۹۰ عبور کرد',
+      'سرعت [۹۵ km/h] از حد ۹۰ عبور کرد',
+    ],
+    ['Persian digits with a Persian unit are left alone', '۱۴٫۸ کیلومتر', '۱۴٫۸ کیلومتر'],
+    ['a version or a dotted number is no value', 'نسخه v1.2 و 3.4.5 km', 'نسخه v1.2 و 3.4.5 km'],
     ['a unit alone is no value', 'km/h', 'km/h'],
     ['empty', '', ''],
   ])('%s', (_case, text, expected) => {

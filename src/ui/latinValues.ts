@@ -4,8 +4,9 @@
 
 export type TextPiece = { text: string; latin: boolean };
 
-// A number (a decimal point allowed) and its unit, a blank between them or not.
-const LATIN_VALUE = /\b\d+(?:\.\d+)?\s?(?:[A-Za-z][A-Za-z/]*|[°%])/g;
+// A number (ASCII or Persian digits, a decimal point allowed) and its Latin unit, a blank between them
+// or not. Persian digits are European numbers to the bidirectional algorithm, so they turn alike.
+const LATIN_VALUE = /(?<![\w.٫۰-۹])[\d۰-۹]+(?:[.٫][\d۰-۹]+)?\s?(?:[A-Za-z][A-Za-z/]*|[°%])/g;
 
 /** The text cut into its Latin values and what lies between them, in order; nothing is lost. */
 export function splitLatinValues(text: string): TextPiece[] {
