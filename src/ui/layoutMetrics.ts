@@ -1,6 +1,6 @@
 // Layout numbers shared by the tab bar and the home screen.
 import { useEffect, useState } from 'react';
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import { asNumber } from '@/model/keyChains';
 
@@ -41,6 +41,13 @@ export const HOME_COMPACT_LAYOUT_MAX_HEIGHT = 700;
 /** Windows wider than this get the app as a centred column of at most `APP_COLUMN_MAX_WIDTH`. */
 export const WIDE_WINDOW_MIN_WIDTH = 768;
 export const APP_COLUMN_MAX_WIDTH = 720;
+
+/** A dialog's box that spans its backdrop on a phone and keeps to the app column's width in a wide window. */
+export const COLUMN_WIDE_OVERLAY = {
+  width: '100%',
+  maxWidth: APP_COLUMN_MAX_WIDTH,
+  alignSelf: 'center',
+} as const satisfies ViewStyle;
 
 /** The app column's width cap in a window of this width; none up to phone and small tablet widths. */
 export function getAppColumnMaxWidth(windowWidth: number): number | undefined {
