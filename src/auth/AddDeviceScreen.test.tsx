@@ -1,11 +1,13 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { deferred, installFakeApi, type FakeApi, type FakeReply } from '@/testing/fakeApi';
 import { addDeviceRoutes } from '@/testing/routes';
 import { makeTestStore, type TestStoreSeed } from '@/testing/testStore';
 
 import { showAlert } from '@/services/alert';
+import { getInputPlaceholderColor } from '@/ui/screenStyles';
+import { APP_THEME_PALETTES } from '@/ui/theme';
 
 import {
   clearAddFormDraft,
@@ -112,6 +114,22 @@ describe('the road', () => {
     expect(app.getPathname()).toBe('/qr-scan');
     expect(app.getSearchParams()).toEqual(params);
     expect(readAddFormDraft()).toMatchObject({ simCard: '09351112233' });
+  });
+});
+
+describe('the empty form', () => {
+  it('draws its placeholders in the theme’s muted colour, so an empty field never looks filled in', async () => {
+    open(ADD);
+    await flush();
+    const withPlaceholder = screen
+      .UNSAFE_getAllByType(TextInput)
+      .filter((field) => typeof field.props.placeholder === 'string');
+    expect(withPlaceholder.map((field) => field.props.placeholder)).toEqual(
+      expect.arrayContaining(['09xxxxxxxxx', 'TK-___']),
+    );
+    for (const field of withPlaceholder) {
+      expect(field.props.placeholderTextColor).toBe(getInputPlaceholderColor(APP_THEME_PALETTES.purple));
+    }
   });
 });
 

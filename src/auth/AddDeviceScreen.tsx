@@ -59,6 +59,7 @@ type FieldProps = {
   value: string;
   onChange: (name: FieldName, value: string) => void;
   inputStyle: object;
+  placeholderColor: string;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
@@ -83,6 +84,7 @@ function Field({
   value,
   onChange,
   inputStyle,
+  placeholderColor,
   placeholder,
   keyboardType,
   maxLength,
@@ -106,6 +108,7 @@ function Field({
         onChangeText={(text) => onChange(name, text)}
         onBlur={onBlur}
         placeholder={placeholder}
+        placeholderTextColor={placeholderColor}
         keyboardType={keyboardType}
         maxLength={maxLength}
         secureTextEntry={secure}
@@ -147,7 +150,7 @@ function FieldError({ text, testID }: { text?: string; testID: string }) {
 }
 
 export default function AddDeviceScreen() {
-  const { styles, palette } = useThemedScreenStyles();
+  const { styles, palette, placeholderColor } = useThemedScreenStyles();
   const addDevice = useAddDeviceForm();
   const { form, fieldErrors, busy, signupRoad } = addDevice;
   const onChange = addDevice.setField as (name: FieldName, value: string) => void;
@@ -156,6 +159,7 @@ export default function AddDeviceScreen() {
     value: form[name],
     onChange,
     inputStyle: styles.input,
+    placeholderColor,
   });
   const nameLocked = form.phoneUserStatus === 'exists';
   // "invalid" and "unknown" show nothing; on the account road the number is the profile's own

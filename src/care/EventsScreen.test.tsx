@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { shownText } from '@/testing/shownText';
 
 import { DEMO_TOKEN } from '@/config';
 import { DEMO_IMEI_BIKE, getDemoApiDevices } from '@/demo/demoData';
@@ -21,7 +22,7 @@ const saveConfig = saveOverspeedConfig as jest.Mock;
 const realApi = jest.requireActual('./overspeedApi');
 
 const field = () => screen.getByTestId('events-limit');
-const savedLine = () => screen.getByTestId('events-saved-limit').props.children;
+const savedLine = () => shownText(screen.getByTestId('events-saved-limit'));
 const stateText = () => screen.getByTestId('events-state').props.children;
 
 async function openLoaded(config = { active: true, limit: 90 }, seed: CareSeed = {}) {
@@ -218,7 +219,7 @@ describe('EventsScreen over-limit notice', () => {
       store.dispatch(addAlertEvent({ id: 's', imei: CAR, category: 'SENSOR' }));
     });
     expect(notices()).toHaveLength(1);
-    expect(screen.getByTestId('events-last-alert').props.children).toBe('آخرین هشدار سرعت: 200 km/h');
+    expect(shownText(screen.getByTestId('events-last-alert'))).toBe('آخرین هشدار سرعت: 200 km/h');
   });
 
   it('stays quiet at the limit itself and while the control is off', async () => {
@@ -264,13 +265,13 @@ describe('EventsScreen over-limit notice', () => {
 
   it('shows when no overspeed alert came and when the newest has no speed', async () => {
     const { store } = await openLoaded();
-    expect(screen.getByTestId('events-last-alert').props.children).toBe(
+    expect(shownText(screen.getByTestId('events-last-alert'))).toBe(
       'آخرین هشدار سرعت: هیچ هشداری دریافت نشده',
     );
     act(() => {
       store.dispatch(addAlertEvent(overspeed('zero', 0)));
     });
-    expect(screen.getByTestId('events-last-alert').props.children).toBe('آخرین هشدار سرعت: نامشخص');
+    expect(shownText(screen.getByTestId('events-last-alert'))).toBe('آخرین هشدار سرعت: نامشخص');
   });
 });
 

@@ -23,6 +23,7 @@ import { fetchOverspeedConfig, saveOverspeedConfig } from './overspeedApi';
 import { failureText } from '@/services/answers';
 import { useOverspeedNotice } from './useOverspeedNotice';
 import { useScopeCheck, useServiceTarget } from './useServiceTarget';
+import { LatinValues } from '@/ui/LatinValues';
 
 export const EVENTS_TEXTS = {
   noTarget: 'دستگاه انتخاب نشده یا دسترسی کاربر نامعتبر است',
@@ -203,7 +204,9 @@ export function EventsScreen() {
               {switchButton(false)}
             </View>
             <Text testID="events-saved-limit" style={[shared.rowText, styles.line]}>
-              {`حد ذخیره شده: ${config === null ? EVENTS_TEXTS.unknown : `${config.limit} km/h`}`}
+              <LatinValues>
+                {`حد ذخیره شده: ${config === null ? EVENTS_TEXTS.unknown : `${config.limit} km/h`}`}
+              </LatinValues>
             </Text>
             <Text style={[shared.rowText, styles.line]}>
               {'وضعیت کنترل: '}
@@ -234,7 +237,7 @@ export function EventsScreen() {
               }
             </Text>
             <Text testID="events-last-alert" style={[shared.rowText, styles.line]}>
-              {`آخرین هشدار سرعت: ${lastAlertLine}`}
+              <LatinValues>{`آخرین هشدار سرعت: ${lastAlertLine}`}</LatinValues>
             </Text>
           </View>
         </ScrollView>

@@ -3,6 +3,7 @@ import Ionicons from '@/ui/icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MaintenanceCatalogItem } from '@/model/maintenanceCatalogue';
+import { COLUMN_WIDE_OVERLAY } from '@/ui/layoutMetrics';
 import { flexRow } from '@/ui/rtl';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
 
@@ -64,7 +65,8 @@ export function MaintenancePicker({ visible, held, onPick, onClose }: Maintenanc
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'center', padding: 24 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  sheet: { maxHeight: '80%', padding: 16 },
+  // never wider than the app's column in a wide window
+  sheet: { ...COLUMN_WIDE_OVERLAY, maxHeight: '80%', padding: 16 },
   title: { marginBottom: 12 },
   allHeld: { marginVertical: 20 },
   row: { alignItems: 'center', gap: 12, paddingVertical: 10, borderBottomWidth: 1 },

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { COLUMN_WIDE_OVERLAY } from '@/ui/layoutMetrics';
 import { flexRow, RTL_TEXT, RTL_TEXT_CENTER } from '@/ui/rtl';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
 
@@ -71,7 +72,8 @@ export function CommandDialog({
 
 const local = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
-  sheet: { backgroundColor: '#fff', borderRadius: 20, padding: 18, gap: 12 },
+  // never wider than the app's column in a wide window
+  sheet: { ...COLUMN_WIDE_OVERLAY, backgroundColor: '#fff', borderRadius: 20, padding: 18, gap: 12 },
   title: { fontFamily: 'VazirBold', fontSize: 17, ...RTL_TEXT },
   hint: { fontFamily: 'Vazir', fontSize: 13, color: '#555', ...RTL_TEXT },
   buttons: { gap: 10, marginTop: 4 },

@@ -12,6 +12,7 @@ import type { AppThemePalette } from '@/ui/theme/palettes';
 import { STOP_MINUTE_CHOICES, type StopMinutes } from './historyMapState';
 import type { RouteSegment } from './routePayload';
 import type { SelectedHistoryPoint } from './selectedHistoryPoint';
+import { LatinValues } from '@/ui/LatinValues';
 
 export const HISTORY_MAP_TEXTS = {
   title: 'نقشه مسیر تاریخچه',
@@ -209,9 +210,13 @@ export function SegmentChoice({
                 chosen && { borderColor: palette.primary, backgroundColor: '#FFFFFF' },
               ]}
             >
-              <Text style={[styles.segmentLabel, chosen && { color: palette.primary }]}>{segment.label}</Text>
+              <Text style={[styles.segmentLabel, chosen && { color: palette.primary }]}>
+                <LatinValues>{segment.label}</LatinValues>
+              </Text>
               <Text style={styles.segmentLine}>{segment.timeRange}</Text>
-              <Text style={styles.segmentLine}>{segment.distance}</Text>
+              <Text style={styles.segmentLine}>
+                <LatinValues>{segment.distance}</LatinValues>
+              </Text>
             </Pressable>
           );
         })}
@@ -234,7 +239,7 @@ export function PointDetails({
           <Text style={shared.sectionTitle}>{HISTORY_MAP_TEXTS.pointTitle}</Text>
           {pointDetailLines(point).map((line, index) => (
             <Text key={index} testID={`history-map-point-line-${index}`} style={styles.pointLine}>
-              {line}
+              <LatinValues>{line}</LatinValues>
             </Text>
           ))}
         </>

@@ -9,6 +9,7 @@ import { setMapProvider } from '@/store/preferencesSlice';
 import type { FakePersistor } from '@/testing/fakePersistor';
 import { deferred } from '@/testing/fakeApi';
 import { makeTestStore, type TestStore } from '@/testing/testStore';
+import { shownText } from '@/testing/shownText';
 
 import { clearHistoryCache } from './historyCache';
 import type { HistoryItem } from './historyItem';
@@ -79,7 +80,7 @@ const answerAll = (items: HistoryItem[]) =>
   request.mockResolvedValue({ success: true, history: { items, hasMore: false } });
 const queries = () =>
   request.mock.calls.map(([path]: [string]) => Object.fromEntries(new URLSearchParams(path.split('?')[1])));
-const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+const text = (testID: string) => shownText(screen.getByTestId(testID));
 
 /** The stored state is back, the page address resolved, and the page reports its load end. */
 async function loadPage() {
@@ -364,7 +365,7 @@ describe('a tapped point', () => {
     address: null,
   };
   const tap = (payload: unknown) => sendFromPage(JSON.stringify({ action: 'historyPointSelected', payload }));
-  const lines = () => screen.getAllByTestId(/^history-map-point-line-/).map((line) => line.props.children);
+  const lines = () => screen.getAllByTestId(/^history-map-point-line-/).map((line) => shownText(line));
 
   async function openWithRoute() {
     answerAll(THREE_DRIVES);

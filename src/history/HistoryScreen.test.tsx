@@ -7,6 +7,7 @@ import { showAlert } from '@/services/alert';
 import { apiRequest } from '@/services/apiClient';
 import { setDevices } from '@/store/deviceSlice';
 import { makeTestStore } from '@/testing/testStore';
+import { shownText } from '@/testing/shownText';
 
 import { clearHistoryCache } from './historyCache';
 import type { HistoryItem } from './historyItem';
@@ -62,7 +63,7 @@ function answerAll(items: HistoryItem[]) {
 
 const periods = () =>
   request.mock.calls.map(([path]: [string]) => new URLSearchParams(path.split('?')[1]).get('period'));
-const figure = (key: string) => screen.getByTestId(`history-figure-${key}`).props.children as string;
+const figure = (key: string) => shownText(screen.getByTestId(`history-figure-${key}`));
 const flush = () => act(async () => {});
 const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));

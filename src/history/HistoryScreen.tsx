@@ -24,6 +24,7 @@ import { SUMMARY_STOP_MINUTES, type HistorySummary } from './historySummary';
 import { formatDistanceFa, formatDurationFa, toPersianDigits } from './historyTexts';
 import type { TripItem } from './tripReport';
 import { useHistorySummary } from './useHistorySummary';
+import { LatinValues } from '@/ui/LatinValues';
 
 export const HISTORY_PERIOD_BUTTONS: readonly { id: HistoryPeriod; label: string; summaryTitle: string }[] = [
   { id: 'week', label: 'این هفته', summaryTitle: 'خلاصه این هفته' },
@@ -188,7 +189,7 @@ export function HistoryScreen() {
                   testID={`history-figure-${key}`}
                   style={[styles.figureValue, key === 'status' && { color: STATUS_GREEN }]}
                 >
-                  {summary[key]}
+                  <LatinValues>{summary[key]}</LatinValues>
                 </Text>
               </View>
             ))}

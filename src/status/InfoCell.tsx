@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { asText } from '@/model/keyChains';
 import { RTL_TEXT } from '@/ui/rtl';
+import { LatinValues } from '@/ui/LatinValues';
 
 const ACTIVE_GREEN = '#00c851';
 
@@ -17,7 +18,7 @@ export function InfoCell({ label, value, active = false, testID }: InfoCellProps
         numberOfLines={2}
         style={[local.value, active ? local.active : null]}
       >
-        {asText(value)}
+        <LatinValues>{asText(value)}</LatinValues>
       </Text>
     </View>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 
 import { showAlert, type AlertButton } from '@/services/alert';
 import { deviceEntry as entry } from '@/testing/deviceFixtures';
+import { shownText } from '@/testing/shownText';
 
 import { GAUGE_COLORS } from './gauges';
 import { createFakeApi, deferred, makeStatusStore, SIGNED_IN, type StatusStoreSeed } from './statusFixtures';
@@ -39,7 +40,7 @@ function open(seed: StatusStoreSeed) {
 }
 
 const flush = () => act(async () => {});
-const textOf = (testID: string) => screen.getByTestId(testID).props.children;
+const textOf = (testID: string) => shownText(screen.getByTestId(testID));
 const chips = () => screen.queryAllByTestId(/^status-chip-/);
 
 /** The buttons of the last alert, pressed by their text. */

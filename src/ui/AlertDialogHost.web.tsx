@@ -8,6 +8,7 @@ import {
   subscribePendingAlerts,
   type AlertButton,
 } from '@/services/alert.web';
+import { LatinValues } from './LatinValues';
 
 // react-native-web takes the text direction as a DOM attribute, not as a style.
 const RTL_DIR = { dir: 'rtl' } as object;
@@ -27,7 +28,11 @@ export function AlertDialogHost() {
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-label={current.title} {...RTL_DIR}>
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            <Text style={styles.message}>
+              <LatinValues>{current.message}</LatinValues>
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable

@@ -9,6 +9,7 @@ import type { RootState } from '@/store/store';
 
 import { IS_WEB } from './buildFlags';
 import { RTL_TEXT } from './rtl';
+import { LatinValues } from './LatinValues';
 
 export const GLOBAL_ALERT_SLIDE_IN_MS = 220;
 export const GLOBAL_ALERT_DISPLAY_MS = 4500;
@@ -67,7 +68,9 @@ export function GlobalTopAlert() {
       style={[styles.card, { opacity, transform: [{ translateY: offset }] }]}
     >
       <Text style={styles.title}>{alert.title}</Text>
-      <Text style={styles.message}>{alert.message}</Text>
+      <Text style={styles.message}>
+        <LatinValues>{alert.message}</LatinValues>
+      </Text>
     </Animated.View>
   );
 }

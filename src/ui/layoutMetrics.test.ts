@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import {
+  getAppColumnMaxWidth,
   getTabBarStyle,
   getTabNavigatorSafeAreaInsets,
   getWebHomeMapMinHeight,
@@ -22,6 +23,17 @@ describe('tab bar metrics', () => {
 
   it('leaves the native tab navigator its own insets', () => {
     expect(getTabNavigatorSafeAreaInsets({ top: 20, bottom: 34 })).toBeUndefined();
+  });
+});
+
+describe('the app column', () => {
+  it.each([
+    [390, undefined],
+    [768, undefined],
+    [769, 720],
+    [1366, 720],
+  ])('a window %i wide caps the column at %p', (width, expected) => {
+    expect(getAppColumnMaxWidth(width)).toBe(expected);
   });
 });
 

@@ -11,7 +11,7 @@ type InsetsLike = { top?: number; bottom?: number; left?: number; right?: number
 const TAB_BAR_BASE_HEIGHT = 56;
 const TAB_BAR_MIN_BOTTOM_PADDING = 8;
 
-export function getTabBarStyle(insets?: InsetsLike): ViewStyle {
+export function getTabBarStyle(insets?: InsetsLike): { height: number; paddingBottom: number } {
   const paddingBottom = Math.max(insets?.bottom ?? 0, TAB_BAR_MIN_BOTTOM_PADDING);
   return { height: TAB_BAR_BASE_HEIGHT + paddingBottom, paddingBottom };
 }
@@ -37,6 +37,22 @@ export const WEB_TAB_ICON_SIZE = 22;
 export const WEB_TAB_BAR_HEIGHT = 72;
 
 export const HOME_COMPACT_LAYOUT_MAX_HEIGHT = 700;
+
+/** Windows wider than this get the app as a centred column of at most `APP_COLUMN_MAX_WIDTH`. */
+export const WIDE_WINDOW_MIN_WIDTH = 768;
+export const APP_COLUMN_MAX_WIDTH = 720;
+
+/** A dialog's box that spans its backdrop on a phone and keeps to the app column's width in a wide window. */
+export const COLUMN_WIDE_OVERLAY = {
+  width: '100%',
+  maxWidth: APP_COLUMN_MAX_WIDTH,
+  alignSelf: 'center',
+} as const satisfies ViewStyle;
+
+/** The app column's width cap in a window of this width; none up to phone and small tablet widths. */
+export function getAppColumnMaxWidth(windowWidth: number): number | undefined {
+  return windowWidth > WIDE_WINDOW_MIN_WIDTH ? APP_COLUMN_MAX_WIDTH : undefined;
+}
 
 /** A plain test despite its name: short phone screens get the compact home layout. */
 export function useCompactHomeLayout(height: unknown): boolean {

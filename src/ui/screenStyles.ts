@@ -117,7 +117,14 @@ export type ThemedScreenStyles = {
   palette: AppThemePalette;
   themeId: DeviceThemeId;
   styles: ScreenStyleSheet;
+  /** The placeholder colour of inputs in the shared `input` style: a style cannot carry it. */
+  placeholderColor: string;
 };
+
+/** The theme's dark tone at a little over half strength: clearly lighter than typed text. */
+export function getInputPlaceholderColor(palette: Pick<AppThemePalette, 'primaryDark'>): string {
+  return `${palette.primaryDark}8C`;
+}
 
 // Keyed by the seven colours the sheet reads; three palettes means at most three sheets.
 const sheetCache = new Map<string, ScreenStyleSheet>();
@@ -142,5 +149,13 @@ export function getScreenStyleSheet(palette: SheetColours): ScreenStyleSheet {
 
 export function useThemedScreenStyles(): ThemedScreenStyles {
   const { palette, themeId } = useAppTheme();
-  return useMemo(() => ({ palette, themeId, styles: getScreenStyleSheet(palette) }), [palette, themeId]);
+  return useMemo(
+    () => ({
+      palette,
+      themeId,
+      styles: getScreenStyleSheet(palette),
+      placeholderColor: getInputPlaceholderColor(palette),
+    }),
+    [palette, themeId],
+  );
 }

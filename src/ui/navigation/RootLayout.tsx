@@ -13,6 +13,7 @@ import { AlertDialogHost } from '@/ui/AlertDialogHost';
 import { AppUpdatePrompt } from '@/ui/appUpdate/AppUpdatePrompt';
 import { IS_WEB } from '@/ui/buildFlags';
 import { GlobalTopAlert } from '@/ui/GlobalTopAlert';
+import { AppFrame } from '@/ui/navigation/AppFrame';
 import { APP_FONTS } from '@/ui/navigation/appFonts';
 import { SignupRouteGuard } from '@/ui/navigation/SignupRouteGuard';
 import { ThemedRootStack } from '@/ui/navigation/ThemedStack';
@@ -64,7 +65,7 @@ export function RootLayout() {
         {/* nothing at all is drawn until the stored state is back */}
         <PersistGate persistor={persistor}>
           <AppThemeProvider>
-            <View style={styles.app}>
+            <AppFrame>
               <ThemedRootStack />
               <GlobalTopAlert />
               <SignupRouteGuard />
@@ -72,7 +73,7 @@ export function RootLayout() {
               {IS_WEB ? <PwaUpdateBanner /> : null}
               {IS_WEB ? null : <AppUpdatePrompt />}
               <AlertDialogHost />
-            </View>
+            </AppFrame>
           </AppThemeProvider>
         </PersistGate>
       </SafeAreaProvider>
@@ -82,5 +83,4 @@ export function RootLayout() {
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  app: IS_WEB ? { flex: 1, minHeight: '100%' } : { flex: 1 },
 });

@@ -43,6 +43,8 @@ const TAB_NAMES = new Set(APP_TABS.map((tab) => tab.name));
 const TAB_ICONS = new Map(APP_TABS.map((tab) => [tab.name, tabIcon(tab.icon)]));
 export const TAB_INACTIVE_TINT = '#888';
 
+const WEB_TAB_BAR_OVER_SCENE = { position: 'absolute', left: 0, right: 0, bottom: 0 } as const;
+
 type TabIconProps = Parameters<NonNullable<TabOptions['tabBarIcon']>>[0];
 
 function tabIcon(name: IoniconName): TabOptions['tabBarIcon'] {
@@ -75,14 +77,20 @@ function useTabScreenOptions(bottomInset: number): TabOptions {
       sceneStyle: { backgroundColor: palette.screenBg },
     };
     if (!IS_WEB) return options;
+    const bar = getTabBarStyle({ bottom: bottomInset });
     return {
       ...options,
       tabBarLabelPosition: 'below-icon',
       tabBarLabel: webTabLabel,
       tabBarIconStyle: { height: WEB_TAB_ICON_SIZE, marginTop: 0, marginBottom: 0 },
-      tabBarStyle: [getTabBarStyle({ bottom: bottomInset }), { borderTopColor: palette.tabBorder }],
-      // the bar floats over the page's bottom; scenes keep that much free
-      sceneStyle: { backgroundColor: palette.screenBg, flex: 1, paddingBottom: WEB_TAB_BAR_HEIGHT },
+      // the bar lies over the scene's foot, in the room each scene keeps free for it
+      tabBarStyle: [bar, { borderTopColor: palette.tabBorder }, WEB_TAB_BAR_OVER_SCENE],
+      // a home-indicator inset can make the bar taller than that room; the last card stays above it
+      sceneStyle: {
+        backgroundColor: palette.screenBg,
+        flex: 1,
+        paddingBottom: Math.max(WEB_TAB_BAR_HEIGHT, bar.height),
+      },
     };
   }, [palette.tabActive, palette.screenBg, palette.tabBorder, bottomInset]);
 }
