@@ -15,7 +15,7 @@ import { useScopeCheck, useServiceTarget } from './useServiceTarget';
 export const ALERTS_TEXTS = {
   noDevice: 'ابتدا یک دستگاه انتخاب کنید',
   empty: 'گزارشی برای نمایش وجود ندارد',
-  loadFailed: 'خطا در دریافت گزارشها',
+  loadFailed: 'خطا در دریافت گزارش\u200cها',
   retry: 'تلاش دوباره',
 } as const;
 
