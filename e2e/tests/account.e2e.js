@@ -107,7 +107,7 @@ test('the password changes from settings, the remembered sign-in follows, and af
 
   // "باشه" led back to settings; signing out there opens the login form with the pair remembered anew
   await page.getByTestId('settings-logout').click();
-  assert.match(await answerDialogWith(page, 'خروج'), /آیا مطمئن هستید میخواهید خارج شوید؟/);
+  assert.match(await answerDialogWith(page, 'خروج'), /آیا مطمئن هستید می\u200cخواهید خارج شوید؟/);
   await page.getByTestId('login-username').waitFor({ timeout: 20000 });
   await page.waitForFunction(
     (expected) => document.querySelector('[data-testid="login-password"]')?.value === expected,

@@ -127,7 +127,7 @@ describe('signed in as the owner', () => {
     await goInApp(page, '/sms-commands');
     await page.getByText(CAR.phoneNumber).waitFor();
     await page.getByRole('button', { name: 'روشن کردن خودرو' }).click();
-    assert.match(await alertText(page), /ارسال پیامک در این دستگاه پشتیبانی نمیشود/);
+    assert.match(await alertText(page), /ارسال پیامک در این دستگاه پشتیبانی نمی\u200cشود/);
     await shot(page, 'sms');
     await page.getByRole('alertdialog').getByText('تایید').click();
   });

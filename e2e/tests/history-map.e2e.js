@@ -95,7 +95,7 @@ test('the week from the history screen: drawn after load end, from the cache, an
 
   // a tap on a drawn point: that point, and its address from the stand-in's Neshan
   const point = await clickNearRoutePoint(page, 3);
-  await page.getByText('جزئیات نقطه انتخابشده').waitFor({ timeout: 10000 });
+  await page.getByText('جزئیات نقطه انتخاب\u200cشده').waitFor({ timeout: 10000 });
   await addressShown(page, point);
   const lines = await pointLines(page);
   assert.equal(lines[0], `مکان: ${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`);

@@ -58,7 +58,7 @@ test('"week" shows the stand-in drive as two stops and two moves', async () => {
   assert.match(await figure(page, 'distance'), /^1[45]\.\d km$/);
   assert.equal(await figure(page, 'maxSpeed'), '30 km/h');
   assert.equal(await figure(page, 'status'), 'فعال');
-  await page.getByText('توقفهای بیشتر از ۵ دقیقه نمایش داده میشوند').waitFor();
+  await page.getByText('توقف\u200cهای بیشتر از ۵ دقیقه نمایش داده می\u200cشوند').waitFor();
   await shot(page, 'week');
 
   const asked = historyRequests().map((r) => r.query);

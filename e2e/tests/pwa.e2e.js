@@ -98,7 +98,7 @@ test('a new deployment shows the banner, which comes back after "بعداً"; ap
   await showPageUntilBanner(page);
   assert.ok(
     await page
-      .getByText('بهروزرسانی آماده است. برای دریافت آخرین تغییرات، برنامه را بروزرسانی کنید.')
+      .getByText('به\u200cروزرسانی آماده است. برای دریافت آخرین تغییرات، برنامه را بروزرسانی کنید.')
       .isVisible(),
   );
 
@@ -186,7 +186,7 @@ for (const [button, prompted] of [
     await page.goto(h.origin + '/');
     assert.equal(await installCardShowsWithin(page, 20000), true);
     assert.equal(await page.evaluate(() => window.__installPreventedDefault), true);
-    assert.ok(await page.getByText('برای دسترسی سریعتر، اپ را روی صفحه اصلی نصب کنید.').isVisible());
+    assert.ok(await page.getByText('برای دسترسی سریع\u200cتر، اپ را روی صفحه اصلی نصب کنید.').isVisible());
 
     await page.getByText(button, { exact: true }).click();
     await page.getByText(CARD_TITLE).waitFor({ state: 'hidden' });

@@ -61,7 +61,7 @@ test('the status tab shows the device, its subscription and its live position', 
 
   // the second device: five days left, so only the support page is offered
   await page.getByTestId('status-chip-351234567890124').click();
-  await page.getByText('اشتراک تا ۵ روز دیگر به پایان میرسد.').waitFor({ timeout: 10000 });
+  await page.getByText('اشتراک تا ۵ روز دیگر به پایان می\u200cرسد.').waitFor({ timeout: 10000 });
   assert.equal(await page.getByTestId('subscription-support').count(), 1);
   assert.deepEqual(page.consoleErrors, []);
 });

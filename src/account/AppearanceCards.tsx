@@ -8,7 +8,7 @@ import { DEVICE_THEMES, normalizeDeviceTheme } from '@/ui/theme/palettes';
 
 import { SettingsChip } from './SettingsChip';
 
-export const MAP_SOURCE_HINT = 'نقشه زنده و تاریخچه با منبع انتخابشده بارگذاری میشود.';
+export const MAP_SOURCE_HINT = 'نقشه زنده و تاریخچه با منبع انتخاب\u200cشده بارگذاری می\u200cشود.';
 
 export function MapSourceCard({
   provider,

@@ -416,7 +416,7 @@ describe('SettingsScreen device users and sign-out', () => {
     const [title, message, buttons] = alertMock.mock.calls[0] as [string, string, AlertButton[]];
     expect([title, message, buttons.map((b) => b.text)]).toEqual([
       'خروج',
-      'آیا مطمئن هستید میخواهید خارج شوید؟',
+      'آیا مطمئن هستید می\u200cخواهید خارج شوید؟',
       ['انصراف', 'خروج'],
     ]);
     await act(async () => buttons[1].onPress?.());

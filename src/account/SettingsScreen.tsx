@@ -40,7 +40,7 @@ const RED = '#E53935';
 
 export const SIGN_OUT_TEXTS = {
   title: 'خروج',
-  question: 'آیا مطمئن هستید میخواهید خارج شوید؟',
+  question: 'آیا مطمئن هستید می\u200cخواهید خارج شوید؟',
   cancel: 'انصراف',
   confirm: 'خروج',
 } as const;
@@ -145,7 +145,7 @@ export function SettingsScreen() {
             <Label text="نام خودرو:" />
             {input('carName')}
             {error('carName')}
-            <Label text="سیمکارت ردیاب:" />
+            <Label text={'سیم\u200cکارت ردیاب:'} />
             {input('sim', { keyboardType: 'phone-pad' })}
             {error('sim')}
             <Label text="پلاک خودرو:" />

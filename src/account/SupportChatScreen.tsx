@@ -26,7 +26,7 @@ import { useSupportThread } from './useSupportThread';
 export const SUPPORT_CHAT_TEXTS = {
   supportLabel: 'پشتیبانی',
   emptyTitle: 'سؤال یا درخواست خود را بنویسید',
-  emptyText: 'برای تمدید اشتراک یا هر مشکلی پیام بدهید؛ پاسخ پشتیبانی همینجا نمایش داده میشود.',
+  emptyText: 'برای تمدید اشتراک یا هر مشکلی پیام بدهید؛ پاسخ پشتیبانی همین\u200cجا نمایش داده می\u200cشود.',
   placeholder: 'پیام خود را بنویسید…',
   send: 'ارسال پیام',
 } as const;

@@ -52,7 +52,7 @@ describe('validatePasswordFields', () => {
 describe('mapChangePasswordError', () => {
   it.each<[unknown, string]>([
     ['Error: Invalid current password (code 7)', 'رمز عبور فعلی اشتباه است.'],
-    ['Only the main user can change the password', 'فقط کاربر اصلی میتواند رمز عبور را تغییر دهد.'],
+    ['Only the main user can change the password', 'فقط کاربر اصلی می\u200cتواند رمز عبور را تغییر دهد.'],
     ['New password must be at least 4 characters', 'رمز عبور جدید باید حداقل 4 کاراکتر باشد.'],
     ['New password must be different from current password', 'رمز عبور جدید باید با رمز فعلی متفاوت باشد.'],
     ['Device not selected', 'دستگاهی انتخاب نشده است.'],

@@ -49,7 +49,7 @@ export function hasPasswordErrors(errors: PasswordErrors): boolean {
 // The server answers in English; the first fragment found, in this order, picks the Persian text.
 const REFUSAL_TEXTS: readonly (readonly [string, string])[] = [
   ['Invalid current password', 'رمز عبور فعلی اشتباه است.'],
-  ['Only the main user', 'فقط کاربر اصلی میتواند رمز عبور را تغییر دهد.'],
+  ['Only the main user', 'فقط کاربر اصلی می\u200cتواند رمز عبور را تغییر دهد.'],
   ['at least', `رمز عبور جدید باید حداقل ${PASSWORD_MIN_LENGTH} کاراکتر باشد.`],
   ['different from current', 'رمز عبور جدید باید با رمز فعلی متفاوت باشد.'],
   ['Device not selected', 'دستگاهی انتخاب نشده است.'],

@@ -21,7 +21,7 @@ export const SUPPORT_CONTACTS: readonly { label: string; icon: IoniconName }[] =
   { label: 'اینستاگرام', icon: 'logo-instagram' },
   { label: 'تلگرام', icon: 'paper-plane-outline' },
   { label: 'واتساپ', icon: 'logo-whatsapp' },
-  { label: 'وبسایت', icon: 'globe-outline' },
+  { label: 'وب\u200cسایت', icon: 'globe-outline' },
 ];
 
 const HINT = 'تمدید و خرید اشتراک';

@@ -16,7 +16,7 @@ import { LatinValues } from '@/ui/LatinValues';
 export const ALERTS_TEXTS = {
   noDevice: 'ابتدا یک دستگاه انتخاب کنید',
   empty: 'گزارشی برای نمایش وجود ندارد',
-  loadFailed: 'خطا در دریافت گزارشها',
+  loadFailed: 'خطا در دریافت گزارش\u200cها',
   retry: 'تلاش دوباره',
 } as const;
 

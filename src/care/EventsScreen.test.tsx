@@ -137,7 +137,7 @@ describe('EventsScreen saving', () => {
     expect(stateText()).toBe(EVENTS_TEXTS.on);
     expect(alertMock).toHaveBeenCalledWith(
       'حد سرعت ثبت شد',
-      'اگر سرعت از 7 km/h بیشتر شود هشدار نمایش داده میشود',
+      'اگر سرعت از 7 km/h بیشتر شود هشدار نمایش داده می\u200cشود',
     );
   });
 

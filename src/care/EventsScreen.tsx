@@ -29,7 +29,7 @@ export const EVENTS_TEXTS = {
   noTarget: 'دستگاه انتخاب نشده یا دسترسی کاربر نامعتبر است',
   invalidLimit: 'لطفا یک سرعت معتبر وارد کنید',
   saveFailed: 'ثبت حد سرعت با مشکل مواجه شد',
-  switchFailed: 'بهروزرسانی وضعیت هشدار سرعت با مشکل مواجه شد',
+  switchFailed: 'به\u200cروزرسانی وضعیت هشدار سرعت با مشکل مواجه شد',
   loadFailed: 'دریافت تنظیمات سرعت ناموفق بود',
   unknown: 'نامشخص',
   on: 'فعال',
@@ -118,7 +118,7 @@ export function EventsScreen() {
       { active: true, limit },
       () => {
         setKnown({ key, active: true, limit });
-        showAlert('حد سرعت ثبت شد', `اگر سرعت از ${limit} km/h بیشتر شود هشدار نمایش داده میشود`);
+        showAlert('حد سرعت ثبت شد', `اگر سرعت از ${limit} km/h بیشتر شود هشدار نمایش داده می\u200cشود`);
       },
       EVENTS_TEXTS.saveFailed,
     );
@@ -179,7 +179,7 @@ export function EventsScreen() {
           <View style={[shared.card, styles.card]}>
             <Text style={shared.sectionTitle}>کنترل سرعت</Text>
             <Text style={[shared.rowText, styles.paragraph]}>
-              {'با وارد کردن حد سرعت دستگاه، هنگام عبور از این مقدار هشدار نمایش داده میشود.'}
+              {'با وارد کردن حد سرعت دستگاه، هنگام عبور از این مقدار هشدار نمایش داده می\u200cشود.'}
             </Text>
             <View style={[flexRow(), styles.limitRow]}>
               <FormTextInput
@@ -226,14 +226,16 @@ export function EventsScreen() {
               </View>
             ) : null}
             <Text style={[shared.rowText, styles.hint]}>
-              {'این کنترل فقط در سمت سرور فعال است و بر پایه هشدارهای سرعت ارسالشده از سرور کار میکند.'}
+              {
+                'این کنترل فقط در سمت سرور فعال است و بر پایه هشدارهای سرعت ارسال\u200cشده از سرور کار می\u200cکند.'
+              }
             </Text>
           </View>
           <View style={[shared.card, styles.card]}>
             <Text style={shared.sectionTitle}>هشدارهای سرعت</Text>
             <Text style={[shared.rowText, styles.paragraph]}>
               {
-                'در این صفحه، هر بار که اعلان سرعت از سرور دریافت شود و مقدار آن بیشتر از حد تنظیم شده باشد، پیام هشدار نمایش داده میشود.'
+                'در این صفحه، هر بار که اعلان سرعت از سرور دریافت شود و مقدار آن بیشتر از حد تنظیم شده باشد، پیام هشدار نمایش داده می\u200cشود.'
               }
             </Text>
             <Text testID="events-last-alert" style={[shared.rowText, styles.line]}>

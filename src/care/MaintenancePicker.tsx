@@ -32,7 +32,7 @@ export function MaintenancePicker({ visible, held, onPick, onClose }: Maintenanc
         <View testID="maintenance-picker" style={[shared.cardSoft, styles.sheet]}>
           <Text style={[shared.sectionTitle, styles.title]}>انتخاب سرویس</Text>
           {rows.length === 0 ? (
-            <Text style={[shared.emptyText, styles.allHeld]}>{'همه سرویسها اضافه شدهاند.'}</Text>
+            <Text style={[shared.emptyText, styles.allHeld]}>{'همه سرویس\u200cها اضافه شده\u200cاند.'}</Text>
           ) : (
             <ScrollView>
               {rows.map((row) => (
@@ -49,7 +49,7 @@ export function MaintenancePicker({ visible, held, onPick, onClose }: Maintenanc
                   <View style={styles.rowTexts}>
                     <Text style={[shared.rowText, styles.rowLabel]}>{row.label}</Text>
                     <Text style={[shared.rowText, styles.rowDefault]}>
-                      {`پیشفرض: ${formatKm(row.defaultIntervalKm)} کیلومتر`}
+                      {`پیش\u200cفرض: ${formatKm(row.defaultIntervalKm)} کیلومتر`}
                     </Text>
                   </View>
                 </Pressable>

@@ -189,7 +189,7 @@ describe('PeriodicMaintenanceScreen changes', () => {
     fireEvent.press(screen.getByTestId('maintenance-add'));
     const picker = within(screen.getByTestId('maintenance-picker'));
     expect(picker.queryByText('روغن موتور')).toBeNull();
-    expect(picker.getByText('پیشفرض: ۱۵٬۰۰۰ کیلومتر')).toBeTruthy();
+    expect(picker.getByText('پیش\u200cفرض: ۱۵٬۰۰۰ کیلومتر')).toBeTruthy();
     fireEvent.press(screen.getByTestId('maintenance-pick-air-filter'));
 
     expect(screen.queryByTestId('maintenance-picker')).toBeNull();
@@ -225,7 +225,7 @@ describe('PeriodicMaintenanceScreen changes', () => {
   it('says so when every catalogue service is in the plan; the backdrop closes the picker', async () => {
     await openLoaded(MAINTENANCE_SERVICE_CATALOG.map((row) => ({ id: row.id, label: row.label })));
     fireEvent.press(screen.getByTestId('maintenance-add'));
-    expect(screen.getByText('همه سرویسها اضافه شدهاند.')).toBeTruthy();
+    expect(screen.getByText('همه سرویس\u200cها اضافه شده\u200cاند.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('maintenance-picker-backdrop'));
     expect(screen.queryByTestId('maintenance-picker')).toBeNull();
   });

@@ -26,11 +26,11 @@ import { failureText } from '@/services/answers';
 import { useScopeCheck, useServiceTarget } from './useServiceTarget';
 
 export const MAINTENANCE_TEXTS = {
-  title: 'سرویس دورهای',
+  title: 'سرویس دوره\u200cای',
   noTarget: 'ابتدا یک دستگاه انتخاب کنید و وارد حساب شوید.',
   empty: 'هنوز سرویسی انتخاب نشده است.',
-  loadFailed: 'بارگذاری سرویسهای دورهای ناموفق بود',
-  saveFailed: 'ذخیره سرویسها ناموفق بود',
+  loadFailed: 'بارگذاری سرویس\u200cهای دوره\u200cای ناموفق بود',
+  saveFailed: 'ذخیره سرویس\u200cها ناموفق بود',
   resetFailed: 'ثبت سرویس انجام نشد',
   save: 'ذخیره فواصل سرویس',
   saving: 'در حال ذخیره...',
@@ -189,7 +189,9 @@ export function PeriodicMaintenanceScreen() {
             {`${formatKm(currentKm)} کیلومتر`}
           </Text>
           <Text style={[shared.rowText, styles.hint]}>
-            {'مسافت طیشده از GPS دستگاه محاسبه میشود و برای کنترل فاصله سرویسها استفاده میگردد.'}
+            {
+              'مسافت طی\u200cشده از GPS دستگاه محاسبه می\u200cشود و برای کنترل فاصله سرویس\u200cها استفاده می\u200cگردد.'
+            }
           </Text>
         </View>
 
@@ -203,7 +205,7 @@ export function PeriodicMaintenanceScreen() {
         >
           <Ionicons name="add-circle-outline" size={26} color={palette.primary} />
           <View style={styles.addTexts}>
-            <Text style={shared.sectionTitle}>{'افزودن سرویس دورهای'}</Text>
+            <Text style={shared.sectionTitle}>{'افزودن سرویس دوره\u200cای'}</Text>
             <Text style={[shared.rowText, styles.hint]}>بر اساس کیلومتر — از لیست انتخاب کنید</Text>
           </View>
           <Ionicons name="chevron-down" size={20} color={palette.primary} />

@@ -13,8 +13,8 @@ export type ServicesMenuEntry = {
 export const SERVICES_MENU: readonly ServicesMenuEntry[] = [
   {
     id: 'periodic-maintenance',
-    title: 'سرویس دورهای',
-    description: 'تعریف و کنترل سرویسها بر اساس کیلومتر طیشده',
+    title: 'سرویس دوره\u200cای',
+    description: 'تعریف و کنترل سرویس\u200cها بر اساس کیلومتر طی\u200cشده',
     icon: 'construct-outline',
     route: '/periodic-maintenance',
   },

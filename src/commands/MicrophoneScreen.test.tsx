@@ -51,7 +51,7 @@ it.each([
   [
     'no number',
     { phoneNumber: null },
-    'خطا: شماره سیمکارت دستگاه تنظیم نشده است. از تنظیمات دستگاه آن را ثبت کنید.',
+    'خطا: شماره سیم\u200cکارت دستگاه تنظیم نشده است. از تنظیمات دستگاه آن را ثبت کنید.',
   ],
   ['a number without digits', { phoneNumber: 'unknown' }, 'خطا: برقراری تماس ناموفق بود: NO_PHONE'],
 ])('%s: an alert and no call', async (_case, extra, message) => {

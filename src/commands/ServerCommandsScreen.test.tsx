@@ -119,7 +119,7 @@ describe('sending a command', () => {
 
   it.each([
     [true, 'openURL'],
-    [false, 'خطا: نمیتوان لینک نقشه را روی این دستگاه باز کرد'],
+    [false, 'خطا: نمی\u200cتوان لینک نقشه را روی این دستگاه باز کرد'],
   ])('a device that can open links: %j', async (canOpen, outcome) => {
     canOpenUrl.mockResolvedValue(canOpen);
     open(signedInSeed(DEVICE, { Socket: { commandResponse: WHERE_ANSWER } }));
@@ -281,11 +281,11 @@ describe('the wait', () => {
 
   it('"لغو انتظار" ends it; a later answer still shows', async () => {
     open();
-    press('مانده اعتبار سیمکارت');
+    press('مانده اعتبار سیم\u200cکارت');
     await answerWith({ success: true });
     fireEvent.press(screen.getByText('لغو انتظار'));
     expect(waitingShown()).toBe(false);
-    expect(resultText()).toBe('دستور «مانده اعتبار سیمکارت» ارسال شد');
+    expect(resultText()).toBe('دستور «مانده اعتبار سیم\u200cکارت» ارسال شد');
     pushAnswer({ command: 'charge', response: 'RES:charge:Balance 12000' });
     expect(screen.getByTestId('device-answer-text')).toHaveTextContent('Balance 12000');
   });

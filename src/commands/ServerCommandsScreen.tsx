@@ -54,7 +54,7 @@ export const SERVER_COMMANDS_TEXTS = {
   serverTitle: 'تنظیم سرور و پورت',
   serverHint: `آدرس سرور یا IP و پورت را مانند نمونه وارد کنید: ${DEFAULT_TRACKER_SERVER_HOST} / ${DEFAULT_TRACKER_PORT}`,
   adminTitle: 'دستور ادمین',
-  adminHint: 'شماره تلفن برای ثبت روی دستگاه (پیشفرض: شماره حساب شما)',
+  adminHint: 'شماره تلفن برای ثبت روی دستگاه (پیش\u200cفرض: شماره حساب شما)',
   confirm: 'تایید و ارسال',
   noHost: 'آدرس سرور یا IP را وارد کنید',
   badPort: 'پورت معتبر بین 1 تا 65535 وارد کنید',
@@ -62,7 +62,7 @@ export const SERVER_COMMANDS_TEXTS = {
   noPhone: 'شماره تلفن کاربر یافت نشد',
   badPhone: 'شماره تلفن نامعتبر است',
   badLink: 'لینک موقعیت معتبر نیست',
-  cannotOpenLink: 'نمیتوان لینک نقشه را روی این دستگاه باز کرد',
+  cannotOpenLink: 'نمی\u200cتوان لینک نقشه را روی این دستگاه باز کرد',
   linkFailed: 'نتوانست لینک نقشه را باز کند',
 } as const;
 

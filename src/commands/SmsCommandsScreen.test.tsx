@@ -134,7 +134,7 @@ describe('the SIM number', () => {
       expect(screen.getByTestId('sms-sim')).toHaveTextContent('تنظیم نشده');
       await tap(caption);
       expect(alerts()).toEqual([
-        'خطا: شماره سیمکارت دستگاه تنظیم نشده است. از تنظیمات دستگاه آن را ثبت کنید.',
+        'خطا: شماره سیم\u200cکارت دستگاه تنظیم نشده است. از تنظیمات دستگاه آن را ثبت کنید.',
       ]);
       expect(dialogShown()).toBe(false);
     },
@@ -152,7 +152,7 @@ describe('the composer', () => {
     available.mockResolvedValue(false);
     open(signedInSeed(DRAVOLK));
     await tap('دریافت شناسه');
-    expect(alerts()).toEqual(['خطا: ارسال پیامک در این دستگاه پشتیبانی نمیشود']);
+    expect(alerts()).toEqual(['خطا: ارسال پیامک در این دستگاه پشتیبانی نمی\u200cشود']);
     expect(compose).not.toHaveBeenCalled();
   });
 
@@ -173,7 +173,9 @@ describe('the admin number', () => {
     async (phone) => {
       open(owner('09120000000', LEGACY));
       await tap('دستور ادمین');
-      expect(screen.getByText('شماره با +98 (مثال: +98912xxxxxxx) — پیشفرض شماره حساب شما')).toBeTruthy();
+      expect(
+        screen.getByText('شماره با +98 (مثال: +98912xxxxxxx) — پیش\u200cفرض شماره حساب شما'),
+      ).toBeTruthy();
       expect(screen.getByTestId('sms-admin-phone').props.placeholder).toBe('+989xxxxxxxxx');
       await confirmAdmin(phone);
       expect(dialogShown()).toBe(false);
@@ -208,7 +210,7 @@ describe('the admin number', () => {
     open(owner('09121234567', DRAVOLK));
     await tap('دستور ادمین');
     await confirmAdmin();
-    expect(alerts()).toEqual(['خطا: ارسال پیامک در این دستگاه پشتیبانی نمیشود']);
+    expect(alerts()).toEqual(['خطا: ارسال پیامک در این دستگاه پشتیبانی نمی\u200cشود']);
     expect(dialogShown()).toBe(true);
   });
 });

@@ -46,7 +46,7 @@ describe('titles', () => {
   it.each([
     ['relayon', 'خاموش کردن خودرو'],
     ['MJ*S{relayoff}', 'روشن کردن خودرو'],
-    ['mj*s{ reset }', 'راهاندازی'],
+    ['mj*s{ reset }', 'راه\u200cاندازی'],
     ['MJ*S{CENTER,A,+989121234567#}', 'دستور ادمین'],
     ['center,a,0912#', 'دستور ادمین'],
     ['MJ*S{RELAYON}', 'RELAYON'],
@@ -67,7 +67,12 @@ describe('titles', () => {
       'MJ*S{info}',
       'دستور «دریافت موقعیت مکانی» ارسال شد',
     ],
-    ['any case and spacing', '  command   "MJ*S{reset}"  SENT ', 'MJ*S{info}', 'دستور «راهاندازی» ارسال شد'],
+    [
+      'any case and spacing',
+      '  command   "MJ*S{reset}"  SENT ',
+      'MJ*S{info}',
+      'دستور «راه\u200cاندازی» ارسال شد',
+    ],
     ['an admin command', '', 'MJ*S{CENTER,A,09121234567#}', 'دستور «دستور ادمین» ارسال شد'],
     ['an empty quote', 'Command "" sent', 'MJ*S{where}', 'دستور «دریافت موقعیت مکانی» ارسال شد'],
   ])('sent message: %s', (_case, message, command, text) => {
@@ -121,8 +126,8 @@ describe('stripResponsePrefixes', () => {
 
 describe('formatAlertToggleResponse', () => {
   it.each([
-    ['sensoroff', '0', 'هشدار درب (خاموش) اعمال شد\nوضعیت لحظهای سنسور: بسته / غیرفعال'],
-    ['MJ*S{sensoron}', '1', 'هشدار درب (روشن) اعمال شد\nوضعیت لحظهای سنسور: باز / فعال'],
+    ['sensoroff', '0', 'هشدار درب (خاموش) اعمال شد\nوضعیت لحظه\u200cای سنسور: بسته / غیرفعال'],
+    ['MJ*S{sensoron}', '1', 'هشدار درب (روشن) اعمال شد\nوضعیت لحظه\u200cای سنسور: باز / فعال'],
     ['MJ*S{sensoron}', ' OK ', 'هشدار درب (روشن) اعمال شد'],
     ['MJ*S{shockon}', '1', 'شوک سنسور (روشن) اعمال شد'],
     ['craneoff', '', 'هشدار جرثقیل (خاموش) اعمال شد'],
@@ -140,7 +145,7 @@ describe('getDeviceResponseDisplay', () => {
     [
       'door off with its note',
       { command: 'sensoroff', response: '0' },
-      'هشدار درب (خاموش) اعمال شد\nوضعیت لحظهای سنسور: بسته / غیرفعال',
+      'هشدار درب (خاموش) اعمال شد\nوضعیت لحظه\u200cای سنسور: بسته / غیرفعال',
     ],
     ['shock on', { command: 'MJ*S{shockon}', response: '1' }, 'شوک سنسور (روشن) اعمال شد'],
     ['a number the alarm does not know', { command: 'MJ*S{accon}', response: 2 }, '2'],

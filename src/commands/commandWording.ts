@@ -9,7 +9,7 @@ export const COMMAND_TITLES_FA: Readonly<Record<string, string>> = Object.freeze
   'MJ*S{relayoff}': 'روشن کردن خودرو',
   'MJ*S{relayon}': 'خاموش کردن خودرو',
   'MJ*S{info}': 'دریافت شناسه',
-  'MJ*S{charge}': 'مانده اعتبار سیمکارت',
+  'MJ*S{charge}': 'مانده اعتبار سیم\u200cکارت',
   'MJ*S{accon}': 'هشدار سوئیچ (روشن)',
   'MJ*S{accoff}': 'هشدار سوئیچ (خاموش)',
   'MJ*S{sensoron}': 'هشدار درب (روشن)',
@@ -19,7 +19,7 @@ export const COMMAND_TITLES_FA: Readonly<Record<string, string>> = Object.freeze
   'MJ*S{shockon}': 'شوک سنسور (روشن)',
   'MJ*S{shockoff}': 'شوک سنسور (خاموش)',
   'MJ*S{where}': 'دریافت موقعیت مکانی',
-  'MJ*S{reset}': 'راهاندازی',
+  'MJ*S{reset}': 'راه\u200cاندازی',
 });
 
 /** The server's English refusals, trimmed and lower-cased, to Persian. */
@@ -51,7 +51,7 @@ export const UNKNOWN_COMMAND_TITLE = 'نامشخص';
 export const ADMIN_COMMAND_TITLE = 'دستور ادمین';
 export const NO_ANSWER_TEXT = 'پاسخی دریافت نشد';
 const IMEI_NOT_FOUND_TEXT = 'دستگاه یافت نشد یا متصل نیست';
-const SENSOR_NOTE_PREFIX = 'وضعیت لحظهای سنسور: ';
+const SENSOR_NOTE_PREFIX = 'وضعیت لحظه\u200cای سنسور: ';
 const SENSOR_OPEN = 'باز / فعال';
 const SENSOR_CLOSED = 'بسته / غیرفعال';
 const ALERT_PREFIX = 'هشدار: ';

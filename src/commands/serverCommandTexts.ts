@@ -63,7 +63,7 @@ export const SERVER_COMMAND_BUTTONS: readonly ServerCommandButton[] = [
   { caption: 'روشن کردن خودرو', command: 'MJ*S{relayoff}' },
   { caption: 'خاموش کردن خودرو', command: 'MJ*S{relayon}' },
   { caption: 'دریافت شناسه', command: 'MJ*S{info}' },
-  { caption: 'مانده اعتبار سیمکارت', command: 'MJ*S{charge}' },
+  { caption: 'مانده اعتبار سیم\u200cکارت', command: 'MJ*S{charge}' },
   { caption: 'هشدار سوئیچ(روشن)', command: 'MJ*S{accon}' },
   { caption: 'هشدار سوئیچ(خاموش)', command: 'MJ*S{accoff}' },
   { caption: 'هشدار درب(روشن)', command: 'MJ*S{sensoron}' },

@@ -26,7 +26,7 @@ export const HISTORY_MAP_TEXTS = {
   play: 'پخش',
   pause: 'توقف',
   showAll: 'همه',
-  pointTitle: 'جزئیات نقطه انتخابشده',
+  pointTitle: 'جزئیات نقطه انتخاب\u200cشده',
   pointHint: 'برای مشاهده جزئیات، روی مسیری که در نقشه نمایش داده شده است ضربه بزنید.',
 } as const;
 

@@ -382,7 +382,7 @@ describe('a tapped point', () => {
     tap(TAPPED);
     await flush();
     expect(geocode).toHaveBeenCalledWith(35.71, 51.41);
-    expect(screen.getByText('جزئیات نقطه انتخابشده')).toBeTruthy();
+    expect(screen.getByText('جزئیات نقطه انتخاب\u200cشده')).toBeTruthy();
     expect(lines()).toEqual([
       'مکان: 35.710000, 51.410000',
       'سرعت: 42.3 km/h',

@@ -136,7 +136,7 @@ describe('the summary', () => {
     ]);
     const lastMove = expected.trips[2];
     expect(lastMove.type === 'move' && screen.getByText(moveDetailsText(lastMove))).toBeTruthy();
-    expect(screen.getByText('توقفهای بیشتر از ۵ دقیقه نمایش داده میشوند')).toBeTruthy();
+    expect(screen.getByText('توقف\u200cهای بیشتر از ۵ دقیقه نمایش داده می\u200cشوند')).toBeTruthy();
     expect(periods()).toEqual(['today']);
   });
 

@@ -12,7 +12,7 @@ export const POSITION_CARD_TEXTS = {
   longitude: 'طول',
   altitude: 'ارتفاع',
   course: 'جهت',
-  satellites: 'ماهوارهها',
+  satellites: 'ماهواره\u200cها',
   source: 'منبع موقعیت',
   signal: 'سیگنال',
 } as const;

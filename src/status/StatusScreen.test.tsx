@@ -171,7 +171,7 @@ describe('the subscription card', () => {
 
   it('offers only the support page in the warning period', () => {
     const { app } = open({ device: { devices: [car(expiring(3 * DAY))], selectedImei: CAR } });
-    expect(textOf('subscription-state')).toBe('اشتراک تا ۳ روز دیگر به پایان میرسد.');
+    expect(textOf('subscription-state')).toBe('اشتراک تا ۳ روز دیگر به پایان می\u200cرسد.');
     expect(screen.getByText(SUBSCRIPTION_CARD_TEXTS.supportNote)).toBeTruthy();
     expect(screen.queryByTestId('subscription-renew')).toBeNull();
     fireEvent.press(screen.getByTestId('subscription-support'));
@@ -204,7 +204,7 @@ describe('removing a device', () => {
     fireEvent.press(screen.getByTestId('status-remove-device'));
     expect(alertMock).toHaveBeenLastCalledWith(
       REMOVAL_TEXTS.confirmTitle,
-      'آیا مطمئن هستید میخواهید دستگاه پژو ۲۰۶ را حذف کنید؟',
+      'آیا مطمئن هستید می\u200cخواهید دستگاه پژو ۲۰۶ را حذف کنید؟',
       [expect.objectContaining({ style: 'cancel' }), expect.objectContaining({ style: 'destructive' })],
     );
     return pressAlertButton(REMOVAL_TEXTS.remove);

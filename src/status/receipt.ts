@@ -6,7 +6,7 @@ import type { ReceiptMimeType } from './subscriptionApi';
 export const RECEIPT_MAX_BYTES = 4194304;
 
 export const RECEIPT_TEXTS = {
-  unreadable: 'خواندن تصویر انتخابشده ناموفق بود.',
+  unreadable: 'خواندن تصویر انتخاب\u200cشده ناموفق بود.',
   tooLarge: 'حجم تصویر رسید باید حداکثر ۴ مگابایت باشد.',
   badFormat: 'فرمت رسید باید JPG، PNG یا WebP باشد.',
 } as const;

@@ -39,8 +39,8 @@ describe('subscriptionStateText', () => {
   it.each([
     [{ state: 'none', daysLeft: null }, 'تاریخ انقضا ثبت نشده است'],
     [{ state: 'expired', daysLeft: 0 }, 'اشتراک به پایان رسیده است.'],
-    [{ state: 'warning', daysLeft: 1 }, 'اشتراک تا فردا به پایان میرسد.'],
-    [{ state: 'warning', daysLeft: 10 }, 'اشتراک تا ۱۰ روز دیگر به پایان میرسد.'],
+    [{ state: 'warning', daysLeft: 1 }, 'اشتراک تا فردا به پایان می\u200cرسد.'],
+    [{ state: 'warning', daysLeft: 10 }, 'اشتراک تا ۱۰ روز دیگر به پایان می\u200cرسد.'],
     [{ state: 'ok', daysLeft: 11 }, 'اشتراک فعال است · ۱۱ روز باقی مانده'],
   ] as const)('%p', (state, text) => {
     expect(subscriptionStateText(state)).toBe(text);

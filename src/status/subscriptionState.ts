@@ -33,7 +33,7 @@ export function fa(value: unknown): string {
 export const SUBSCRIPTION_STATE_TEXTS = {
   none: 'تاریخ انقضا ثبت نشده است',
   expired: 'اشتراک به پایان رسیده است.',
-  tomorrow: 'اشتراک تا فردا به پایان میرسد.',
+  tomorrow: 'اشتراک تا فردا به پایان می\u200cرسد.',
 } as const;
 
 export function subscriptionStateText({ state, daysLeft }: SubscriptionState): string {
@@ -45,7 +45,7 @@ export function subscriptionStateText({ state, daysLeft }: SubscriptionState): s
     case 'warning':
       return daysLeft === 1
         ? SUBSCRIPTION_STATE_TEXTS.tomorrow
-        : `اشتراک تا ${fa(daysLeft)} روز دیگر به پایان میرسد.`;
+        : `اشتراک تا ${fa(daysLeft)} روز دیگر به پایان می\u200cرسد.`;
     default:
       return `اشتراک فعال است · ${fa(daysLeft)} روز باقی مانده`;
   }

@@ -26,7 +26,7 @@ export const REMOVAL_TEXTS = {
 } as const;
 
 export function removalConfirmText(name: string): string {
-  return `آیا مطمئن هستید میخواهید دستگاه ${name} را حذف کنید؟`;
+  return `آیا مطمئن هستید می\u200cخواهید دستگاه ${name} را حذف کنید؟`;
 }
 
 export function useDeviceRemoval(entry: DeviceEntry | null) {

@@ -12,7 +12,7 @@ import { submitSubscriptionRequest } from './subscriptionApi';
 import { type PaymentDetails, type SubscriptionPlan, type SubscriptionRequest } from './subscriptionRecords';
 
 export const RENEWAL_TEXTS = {
-  invalidDevice: 'دستگاه انتخابشده معتبر نیست.',
+  invalidDevice: 'دستگاه انتخاب\u200cشده معتبر نیست.',
   chooseFirst: 'ابتدا یک طرح و تصویر رسید پرداخت را انتخاب کنید.',
   noCard: 'اطلاعات کارت مقصد هنوز توسط مدیر ثبت نشده است.',
   sent: 'رسید ثبت شد. پس از بررسی مدیر، اشتراک فعال خواهد شد.',

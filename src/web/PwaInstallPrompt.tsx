@@ -102,7 +102,7 @@ export function PwaInstallPrompt() {
         <Text style={styles.text}>
           {iosHint
             ? 'در Safari منو را باز کنید و «Add to Home Screen» / «افزودن به صفحه اصلی» را بزنید.'
-            : 'برای دسترسی سریعتر، اپ را روی صفحه اصلی نصب کنید.'}
+            : 'برای دسترسی سریع\u200cتر، اپ را روی صفحه اصلی نصب کنید.'}
         </Text>
         <View style={styles.buttons}>
           {!iosHint && installEvent ? (

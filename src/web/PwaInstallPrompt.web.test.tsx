@@ -10,7 +10,7 @@ jest.mock('@/ui/theme', () => {
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
-const DESKTOP_TEXT = 'برای دسترسی سریعتر، اپ را روی صفحه اصلی نصب کنید.';
+const DESKTOP_TEXT = 'برای دسترسی سریع\u200cتر، اپ را روی صفحه اصلی نصب کنید.';
 const IOS_TEXT = 'در Safari منو را باز کنید و «Add to Home Screen» / «افزودن به صفحه اصلی» را بزنید.';
 const realUserAgent = navigator.userAgent;
 

@@ -84,7 +84,7 @@ export function PwaUpdateBanner() {
       }
     >
       <UpdateDialogText>
-        بهروزرسانی آماده است. برای دریافت آخرین تغییرات، برنامه را بروزرسانی کنید.
+        {'به\u200cروزرسانی آماده است. برای دریافت آخرین تغییرات، برنامه را بروزرسانی کنید.'}
       </UpdateDialogText>
     </UpdateDialog>
   );

@@ -79,7 +79,7 @@ describe('PwaUpdateBanner', () => {
     act(() => notify({ reason: 'sw' }));
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(
-      screen.getByText('بهروزرسانی آماده است. برای دریافت آخرین تغییرات، برنامه را بروزرسانی کنید.'),
+      screen.getByText('به\u200cروزرسانی آماده است. برای دریافت آخرین تغییرات، برنامه را بروزرسانی کنید.'),
     ).toBeTruthy();
   });
 

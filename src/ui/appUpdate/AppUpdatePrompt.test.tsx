@@ -61,7 +61,7 @@ describe('AppUpdatePrompt', () => {
     expect(screen.getByText(APK)).toBeTruthy();
     expect(screen.getByText('دانلود بروزرسانی')).toBeTruthy();
     expect(screen.getByText('بعداً')).toBeTruthy();
-    expect(screen.queryByText('گوگلپلی')).toBeNull();
+    expect(screen.queryByText('گوگل\u200cپلی')).toBeNull();
   });
 
   it('postpones exactly the offered version and stays away for it at the next start', async () => {
@@ -105,7 +105,7 @@ describe('AppUpdatePrompt', () => {
   ])('with %s the store button shows: %p', async (_name, links, shown) => {
     serverOffers({ latestVersion: '1.3.0', minimumVersion: '1.0.0', ...links });
     await renderPrompt();
-    expect(!!screen.queryByText('گوگلپلی')).toBe(shown);
+    expect(!!screen.queryByText('گوگل\u200cپلی')).toBe(shown);
   });
 
   it('opens the configured download link when the answer names none, and the store link from its button', async () => {
@@ -116,7 +116,7 @@ describe('AppUpdatePrompt', () => {
     });
     expect(Linking.openURL).toHaveBeenLastCalledWith('https://kelvanta.app/download/kelvanta.apk');
     await act(async () => {
-      fireEvent.press(screen.getByText('گوگلپلی'));
+      fireEvent.press(screen.getByText('گوگل\u200cپلی'));
     });
     expect(Linking.openURL).toHaveBeenLastCalledWith(STORE);
     // The prompt stays after a link was opened.
@@ -149,7 +149,7 @@ describe('AppUpdatePrompt', () => {
       'refuse',
       'امکان باز کردن لینک دانلود وجود ندارد.',
     ],
-    ['the store link cannot be opened', 'گوگلپلی', 'refuse', 'امکان باز کردن لینک فروشگاه وجود ندارد.'],
+    ['the store link cannot be opened', 'گوگل\u200cپلی', 'refuse', 'امکان باز کردن لینک فروشگاه وجود ندارد.'],
     [
       'opening fails',
       'دانلود بروزرسانی',
@@ -181,11 +181,11 @@ describe('AppUpdatePrompt', () => {
       fireEvent.press(screen.getByText('دانلود بروزرسانی'));
     });
     expect(screen.getByText('در حال باز کردن…')).toBeTruthy();
-    for (const label of ['گوگلپلی', 'بعداً']) {
+    for (const label of ['گوگل\u200cپلی', 'بعداً']) {
       expect(screen.getByRole('button', { name: label })).toBeDisabled();
     }
     await act(async () => {
-      fireEvent.press(screen.getByText('گوگلپلی'));
+      fireEvent.press(screen.getByText('گوگل\u200cپلی'));
       fireEvent.press(screen.getByText(APK));
     });
     expect(Linking.canOpenURL).toHaveBeenCalledTimes(1);

@@ -85,7 +85,7 @@ export function AppUpdatePrompt() {
           {showStore ? (
             <UpdateDialogButton
               palette={palette}
-              label="گوگلپلی"
+              label={'گوگل\u200cپلی'}
               disabled={busy}
               onPress={() => void openLink(info.storeUrl as string, 'فروشگاه')}
             />
