@@ -181,7 +181,7 @@ describe('sending a command', () => {
 
   it('shows the server error line under the message, also under a green card', async () => {
     open();
-    press('مانده اعتبار سیمکارت');
+    press('مانده اعتبار سیم\u200cکارت');
     await answerWith({ message: 'queued', error: 'tracker busy' });
     expect(screen.getByText('پاسخ سرور')).toBeTruthy();
     expect(screen.getByTestId('command-result-error')).toHaveTextContent('tracker busy');

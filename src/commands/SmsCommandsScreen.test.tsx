@@ -105,7 +105,7 @@ describe('the text that cuts the vehicle asks first', () => {
     available.mockResolvedValue(false);
     open(signedInSeed(DRAVOLK));
     await tap('خاموش کردن خودرو');
-    expect(alerts()).toEqual(['خطا: ارسال پیامک در این دستگاه پشتیبانی نمیشود']);
+    expect(alerts()).toEqual(['خطا: ارسال پیامک در این دستگاه پشتیبانی نمی\u200cشود']);
   });
 });
 
