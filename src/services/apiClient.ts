@@ -2,6 +2,7 @@ import { API_SERVER_ORIGIN } from '@/config';
 import type * as DemoBackend from '@/demo/demoRouter';
 import { isDemoToken } from '@/demo/demoToken';
 
+import { loadOnce } from './loadOnce';
 import { isUnauthorizedStatus, notifySessionExpired } from './sessionExpiry';
 
 export const API_DEFAULT_TIMEOUT_MS = 20000;
@@ -37,21 +38,11 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** How a request module reports back: the answer as read, or the failure record its caller keeps. */
 export type RequestOutcome<T, F> = { value: T } | { failure: F };
 
-let demoLoad: Promise<typeof DemoBackend> | null = null;
-
 /**
  * The demo backend is fetched when a demo session first needs it: on the web it is a chunk of its own,
- * so a first load never carries it. A failed fetch (offline) is tried again the next time.
+ * so a first load never carries it.
  */
-function loadDemoBackend(): Promise<typeof DemoBackend> {
-  if (!demoLoad) {
-    demoLoad = import('@/demo/demoRouter');
-    demoLoad.catch(() => {
-      demoLoad = null;
-    });
-  }
-  return demoLoad;
-}
+const loadDemoBackend: () => Promise<typeof DemoBackend> = loadOnce(() => import('@/demo/demoRouter'));
 
 /** What a demo session's start-up and live feed take from the demo backend; its requests go through here. */
 export type DemoSessionParts = Pick<

@@ -27,6 +27,7 @@ import {
   type LinkState,
   type LinkStore,
 } from './liveEvents';
+import { loadOnce } from './loadOnce';
 import { endSessionRuns, takeDroppedSessionResult } from './sessionRuns';
 import { isSocketAuthErrorMessage, notifySessionExpired, resetSessionExpiredGuard } from './sessionExpiry';
 
@@ -73,21 +74,12 @@ function connectErrorText(error: unknown): string {
 type ManagerHandlers = { onReconnectFailed: () => void };
 
 type SocketClient = typeof import('socket.io-client');
-let clientLoad: Promise<SocketClient> | null = null;
 
 /**
  * The protocol client is fetched when a link first opens: on the web it is a chunk of its own, so
  * the sign-in screens load without it. A failed fetch (offline) is tried again at the next opening.
  */
-function loadSocketClient(): Promise<SocketClient> {
-  if (!clientLoad) {
-    clientLoad = import('socket.io-client');
-    clientLoad.catch(() => {
-      clientLoad = null;
-    });
-  }
-  return clientLoad;
-}
+const loadSocketClient: () => Promise<SocketClient> = loadOnce(() => import('socket.io-client'));
 
 export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
   const store = api as LinkStore;
