@@ -23,7 +23,18 @@ const restrictedImports = (...patterns) => ['error', { paths: [ICON_ROOT], patte
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'e2e/.tmp/*', 'e2e/artifacts/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'bench/blank/dist/*',
+      'bench/blank/.expo/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'e2e/.tmp/*',
+      'e2e/artifacts/*',
+    ],
+  },
   {
     files: ['e2e/**/*.js', 'scripts/**/*.js', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },
