@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
-const { writePreloadLinks } = require('../scripts/preloadLinks');
+const { writeFirstLoadTags } = require('../scripts/firstLoadTags');
 const { writePwaVersion } = require('../scripts/pwa-version');
 const { NESHAN_TEST_KEY } = require('./standin/fixtures');
 
@@ -61,7 +61,7 @@ async function main() {
     });
     fs.rmSync(buildTmp, { recursive: true, force: true });
     writePwaVersion(webDir);
-    writePreloadLinks(webDir);
+    writeFirstLoadTags(webDir);
   }
   const only = process.argv.slice(2);
   const files = only.length

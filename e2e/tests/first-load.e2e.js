@@ -1,6 +1,6 @@
 // What a first visit fetches: the JavaScript of "/login" stays within its budget as screens are
-// added (each route brings its own chunk), what the page preloads is what the app then uses, and the
-// page's icons are there.
+// added (each route brings its own chunk), what the page fetches from the start is what the app then
+// uses, and the page's icons are there.
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const { registerHarness } = require('../support/harness');
@@ -43,7 +43,7 @@ test('"/login" loads under 375 KiB of gzip JavaScript, its own route chunk among
   }
 });
 
-test('the page preloads the app fonts it then names and the route chunks it then runs, once each', async () => {
+test('the page preloads the app fonts it then names, and runs the first route chunks once each', async () => {
   const page = await h.newPage({ serviceWorkers: 'block' });
   const fetched = [];
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
@@ -51,25 +51,26 @@ test('the page preloads the app fonts it then names and the route chunks it then
   await page.getByTestId('login-username').waitFor({ timeout: 20000 });
   await page.waitForLoadState('networkidle');
 
-  const preloaded = await page.evaluate(() =>
-    [...document.querySelectorAll('link[rel="preload"]')].map((l) => ({
-      as: l.as,
-      path: new URL(l.href).pathname,
-    })),
+  // the layouts and the sign-in chunk come with the page's own scripts; the router takes them as they are
+  const scripts = await page.evaluate(() =>
+    [...document.scripts].map((s) => s.src && new URL(s.src).pathname),
   );
-  const scripts = preloaded.filter((l) => l.as === 'script').map((l) => l.path);
   assert.ok(
     scripts.some((p) => /\/login-[0-9a-f]+\.js$/.test(p)),
-    'the login chunk is preloaded',
+    'the login chunk is one of the page scripts',
   );
   assert.ok(
     scripts.some((p) => /\/_layout-[0-9a-f]+\.js$/.test(p)),
-    'the layouts are preloaded',
+    'the layouts are page scripts',
   );
-  for (const file of scripts) {
+  for (const file of fetched.filter((p) => /\/(_layout|login)-[0-9a-f]+\.js$/.test(p))) {
     assert.equal(fetched.filter((p) => p === file).length, 1, `${file} is fetched once`);
   }
+
   // the fonts preloaded are the files the app's font rules name, both of them
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname),
+  );
   const named = await page.evaluate(() =>
     [...document.styleSheets].flatMap((sheet) =>
       [...sheet.cssRules]
@@ -84,9 +85,8 @@ test('the page preloads the app fonts it then names and the route chunks it then
         ),
     ),
   );
-  const fonts = preloaded.filter((l) => l.as === 'font').map((l) => l.path);
-  assert.deepEqual([...new Set(named)].sort(), fonts.sort());
-  assert.equal(fonts.length, 2);
+  assert.deepEqual([...new Set(named)].sort(), preloaded.sort());
+  assert.equal(preloaded.length, 2);
 });
 
 /** Width and height of a PNG, from its header. */
