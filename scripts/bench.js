@@ -161,9 +161,12 @@ async function firstDraw(browser, loads) {
     const rows = [
       ['shown', (t) => secs(t.marks.shown)],
       ['last script received', (t) => `${secs(t.scripts.last)} (${kib(t.scripts.wire)} on the wire)`],
-      ['root drawn, waiting for the fonts', (t) => secs(t.marks.spinner)],
       ['last font received', (t) => (t.fonts.wire ? `${secs(t.fonts.last)} (${kib(t.fonts.wire)})` : '-')],
-      ['after the fonts until shown', (t) => (t.fonts.wire ? secs(t.marks.shown - t.fonts.last) : '-')],
+      ['root drawn (spinner, waiting for the fonts)', (t) => secs(t.marks.spinner)],
+      [
+        'from the root drawn until shown',
+        (t) => (t.marks.spinner ? secs(t.marks.shown - t.marks.spinner) : '-'),
+      ],
       ['main thread: script compile+evaluate', (t) => secs(t.main.evaluation)],
       ['main thread: script run (calls, timers)', (t) => secs(t.main.run)],
       ['main thread: style, layout, paint', (t) => secs(t.main.rendering)],
