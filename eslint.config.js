@@ -13,6 +13,14 @@ const DEMO_ROUTER = {
   group: ['@/demo/demoRouter', '**/demo/demoRouter'],
   message: 'The demo backend answers through the REST client (apiRequest) alone.',
 };
+// The demo backend is a chunk fetched when a demo session needs it (loadDemoSession in the REST client):
+// a static import of it anywhere outside the demo would put it back into every first load.
+const DEMO_ON_DEMAND = {
+  group: ['@/demo/*', '**/demo/*', '!@/demo/demoToken', '!**/demo/demoToken'],
+  allowTypeImports: true,
+  message:
+    'The demo backend is loaded on demand (loadDemoSession); only the demo token is imported directly.',
+};
 // The package root pulls every icon family's glyph table into the bundle.
 const ICON_ROOT = {
   name: '@expo/vector-icons',
@@ -31,7 +39,18 @@ const restrictedImports = (...patterns) => [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'e2e/.tmp/*', 'e2e/artifacts/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'bench/blank/dist/*',
+      'bench/blank/.expo/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'e2e/.tmp/*',
+      'e2e/artifacts/*',
+    ],
+  },
   {
     files: ['e2e/**/*.js', 'scripts/**/*.js', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },
@@ -45,11 +64,15 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': restrictedImports(DEMO_ROUTER),
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [DEMO_ON_DEMAND] }],
     },
   },
   {
     files: ['src/demo/**/*.ts', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrictedImports() },
+    rules: {
+      'no-restricted-imports': restrictedImports(),
+      '@typescript-eslint/no-restricted-imports': 'off',
+    },
   },
   {
     // the web build's font files are assets too (metro.config.js adds the extension)

@@ -6,6 +6,7 @@ const fs = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
+const { writeFirstLoadTags } = require('../scripts/firstLoadTags');
 const { writePwaVersion } = require('../scripts/pwa-version');
 const { NESHAN_TEST_KEY } = require('./standin/fixtures');
 
@@ -60,6 +61,7 @@ async function main() {
     });
     fs.rmSync(buildTmp, { recursive: true, force: true });
     writePwaVersion(webDir);
+    writeFirstLoadTags(webDir);
   }
   const only = process.argv.slice(2);
   const files = only.length

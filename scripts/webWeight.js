@@ -1,6 +1,7 @@
 // What the web build weighs: its JavaScript as a whole, and the scripts a page fetches on its way to
 // a screen (read in Chromium, so chunks loaded on demand count too).
 const fs = require('node:fs');
+const http = require('node:http');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
@@ -48,4 +49,59 @@ function recordPageScripts(page, webDir) {
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-module.exports = { weigh, exportScripts, exportSize, recordPageScripts, kib, walk };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+// already compressed: gzip would only add bytes
+const STORED = new Set(['.woff', '.woff2', '.png', '.ico']);
+
+/**
+ * Serves a web export as a host would: gzip on the wire (level 6, as servers use), long caching for
+ * files named by their content, and index.html for every address that is no file (a single-page build).
+ */
+function serveExport(webDir) {
+  const root = path.resolve(webDir);
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url, 'http://localhost');
+    let file = path.join(root, decodeURIComponent(url.pathname));
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
+    }
+    const ext = path.extname(file);
+    let body = fs.readFileSync(file);
+    // files named by their content keep for good; the page and the unnamed ones are asked for again
+    const named = /[.-][0-9a-f]{32}\.[a-z0-9]+$/.test(file);
+    const headers = {
+      'Content-Type': TYPES[ext] || 'application/octet-stream',
+      'Cache-Control': named ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (!STORED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] || '')) {
+      body = zlib.gzipSync(body, { level: 6 });
+      headers['Content-Encoding'] = 'gzip';
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${server.address().port}`,
+        close: () => new Promise((done) => server.close(done)),
+      }),
+    );
+  });
+}
+
+module.exports = { weigh, exportScripts, exportSize, recordPageScripts, kib, walk, serveExport };

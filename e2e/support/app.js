@@ -70,6 +70,17 @@ async function selectedTab(page, { timeout = 20000 } = {}) {
   return labelOf(await tab.innerText());
 }
 
+/**
+ * Opens an address the way a link inside the app would, by moving the page's own history: the session
+ * and its live link stay as they are.
+ */
+async function goInApp(page, to) {
+  await page.evaluate((address) => {
+    window.history.pushState({}, '', address);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, to);
+}
+
 /** The text of the alert dialog, once it shows. */
 async function alertText(page, { timeout = 15000 } = {}) {
   const dialog = page.getByRole('alertdialog');
@@ -176,6 +187,7 @@ module.exports = {
   noteChecklist,
   openLogin,
   signIn,
+  goInApp,
   labelOf,
   selectedTab,
   alertText,

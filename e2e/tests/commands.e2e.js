@@ -5,7 +5,8 @@
 const { after, before, describe, test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
-const { alertText, selectedTab } = require('../support/app');
+// No screen links to these routes yet: goInApp moves the page's own history, as such a link would.
+const { alertText, goInApp, selectedTab } = require('../support/app');
 const { hurryUntilVisible, signInQuickly } = require('../support/quickSignIn');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
@@ -22,15 +23,6 @@ const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 const h = registerHarness();
 
 const shot = (page, name) => page.screenshot({ path: path.join(ARTIFACTS, `commands-${name}.png`) });
-
-// No screen links to these routes yet: the page's own history is moved, as a link inside the app
-// would, so the session and its live link stay as they are.
-async function goInApp(page, path) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-}
 
 async function signedIn(page) {
   await signInQuickly(page, h.origin, OWNER);

@@ -1,15 +1,16 @@
 // What a first visit fetches: the JavaScript of "/login" stays within its budget as screens are
-// added (each route brings its own chunk), and the page's icons are there.
+// added (each route brings its own chunk), what the page fetches from the start is what the app then
+// uses, and the page's icons are there.
 const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const { registerHarness } = require('../support/harness');
 const { kib, recordPageScripts } = require('../../scripts/webWeight');
 
-const LOGIN_SCRIPT_BUDGET_GZIP = 400 * 1024;
+const LOGIN_SCRIPT_BUDGET_GZIP = 375 * 1024;
 
 const h = registerHarness();
 
-test('"/login" loads under 400 KiB of gzip JavaScript, its own route chunk among it', async () => {
+test('"/login" loads under 375 KiB of gzip JavaScript, its own route chunk among it', async () => {
   const page = await h.newPage({ serviceWorkers: 'block' });
   const scripts = [];
   page.on(
@@ -29,9 +30,63 @@ test('"/login" loads under 400 KiB of gzip JavaScript, its own route chunk among
     scripts.some((p) => /\/login-[0-9a-f]+\.js$/.test(p)),
     'the login route has a chunk of its own',
   );
-  for (const other of ['signedInScreens', 'qr-scan', 'sms-commands', 'support-chat', 'jsQR']) {
+  for (const other of [
+    'signedInScreens',
+    'qrScreens',
+    'demoRouter',
+    'qr-scan',
+    'sms-commands',
+    'support-chat',
+    'jsQR',
+  ]) {
     assert.ok(!scripts.some((p) => p.includes(`/${other}-`)), `${other} is not fetched for "/login"`);
   }
+});
+
+test('the page preloads the app fonts it then names, and runs the first route chunks once each', async () => {
+  const page = await h.newPage({ serviceWorkers: 'block' });
+  const fetched = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await page.goto(h.origin + '/login');
+  await page.getByTestId('login-username').waitFor({ timeout: 20000 });
+  await page.waitForLoadState('networkidle');
+
+  // the layouts and the sign-in chunk come with the page's own scripts; the router takes them as they are
+  const scripts = await page.evaluate(() =>
+    [...document.scripts].map((s) => s.src && new URL(s.src).pathname),
+  );
+  assert.ok(
+    scripts.some((p) => /\/login-[0-9a-f]+\.js$/.test(p)),
+    'the login chunk is one of the page scripts',
+  );
+  assert.ok(
+    scripts.some((p) => /\/_layout-[0-9a-f]+\.js$/.test(p)),
+    'the layouts are page scripts',
+  );
+  for (const file of fetched.filter((p) => /\/(_layout|login)-[0-9a-f]+\.js$/.test(p))) {
+    assert.equal(fetched.filter((p) => p === file).length, 1, `${file} is fetched once`);
+  }
+
+  // the fonts preloaded are the files the app's font rules name, both of them
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname),
+  );
+  const named = await page.evaluate(() =>
+    [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules]
+        .filter(
+          (rule) =>
+            rule instanceof CSSFontFaceRule && /Vazir/.test(rule.style.getPropertyValue('font-family')),
+        )
+        .map(
+          (rule) =>
+            new URL(/url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))[1], location.href)
+              .pathname,
+        ),
+    ),
+  );
+  assert.deepEqual([...new Set(named)].sort(), preloaded.sort());
+  assert.equal(preloaded.length, 2);
 });
 
 /** Width and height of a PNG, from its header. */

@@ -1,6 +1,6 @@
 // After a password change the remembered sign-in follows it, but only when it is this account's: a QR
 // sign-in leaves another account's pair in place, and that pair must keep its own password.
-import { deriveImeiUsername } from '@/auth/qrCredentials';
+import { deriveImeiUsername } from '@/auth/imeiUsername';
 import { readRememberedCredentials, saveRememberedCredentials } from '@/auth/rememberedCredentials';
 import { normalizePersianDigits } from '@/model/digits';
 import { asRecord, asText } from '@/model/keyChains';

@@ -1,6 +1,9 @@
 // Reads the credential label printed for a tracker (the text of its QR code).
-import { persianToEnglishNumbers } from '@/model/digits';
-import { asText, isRecord, pickSet, type UnknownRecord } from '@/model/keyChains';
+import { isRecord, pickSet, type UnknownRecord } from '@/model/keyChains';
+
+import { deriveImeiUsername, IMEI_DIGITS, normalizeField, normalizeImei } from './imeiUsername';
+
+export { deriveImeiUsername };
 
 export type QrCredentials = {
   username: string;
@@ -10,9 +13,6 @@ export type QrCredentials = {
 };
 
 type CandidateFields = { imei?: unknown; username?: unknown; password?: unknown };
-
-const IMEI_DIGITS = 15;
-const IMEI_USERNAME_DIGITS = 6;
 
 // Tracker links become https links on this host so a standard URL parser can read their query.
 const TRACKER_SCHEME = /^(?:kelvanta|dravolk):\/\//i;
@@ -52,22 +52,8 @@ const INLINE_PASSWORD = new RegExp(
 const KEY_VALUE_LINE = /^([^:]+):\s*(.+)$/;
 const LABEL_AS_VALUE = new RegExp(`^${LABEL_WORD}\\s*:`, 'i');
 
-function normalizeField(value: unknown): string {
-  const text = asText(value).trim();
-  return text ? persianToEnglishNumbers(text) : '';
-}
-
-function normalizeImei(value: unknown): string {
-  return normalizeField(value).replace(/[^0-9]/g, '');
-}
-
 function isValidImei(digits: string): boolean {
   return digits.length === IMEI_DIGITS;
-}
-
-/** The user name that stands for a tracker known only by its IMEI: its last six digits. */
-export function deriveImeiUsername(value: unknown): string {
-  return normalizeImei(value).slice(-IMEI_USERNAME_DIGITS);
 }
 
 function finalizeCredentials({ imei, username, password }: CandidateFields): QrCredentials | null {

@@ -1,2 +1,4 @@
 // Sign-in with a tracker's QR credential label.
-export { default } from '@/auth/QrLoginScreen';
+import { qrScreen } from '@/auth/qrScreen';
+
+export default qrScreen('QrLoginScreen');

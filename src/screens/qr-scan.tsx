@@ -1,2 +1,4 @@
 // Reads a tracker's QR credential label into the add-device form.
-export { default } from '@/auth/QrScanScreen';
+import { qrScreen } from '@/auth/qrScreen';
+
+export default qrScreen('QrScanScreen');

@@ -1,7 +1,8 @@
 import { API_SERVER_ORIGIN } from '@/config';
-import { emitDemoCommandResponse, handleDemoApiRequest, type DemoApiAnswer } from '@/demo/demoRouter';
+import type * as DemoBackend from '@/demo/demoRouter';
 import { isDemoToken } from '@/demo/demoToken';
 
+import { loadOnce } from './loadOnce';
 import { isUnauthorizedStatus, notifySessionExpired } from './sessionExpiry';
 
 export const API_DEFAULT_TIMEOUT_MS = 20000;
@@ -37,12 +38,27 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** How a request module reports back: the answer as read, or the failure record its caller keeps. */
 export type RequestOutcome<T, F> = { value: T } | { failure: F };
 
+/**
+ * The demo backend is fetched when a demo session first needs it: on the web it is a chunk of its own,
+ * so a first load never carries it.
+ */
+const loadDemoBackend: () => Promise<typeof DemoBackend> = loadOnce(() => import('@/demo/demoRouter'));
+
+/** What a demo session's start-up and live feed take from the demo backend; its requests go through here. */
+export type DemoSessionParts = Pick<
+  typeof DemoBackend,
+  'DEMO_USER' | 'getDemoStoreDevices' | 'activateDemoSocket' | 'stopDemoSocket'
+>;
+
+export const loadDemoSession: () => Promise<DemoSessionParts> = loadDemoBackend;
+
 /** The demo session's requests never leave the app: the demo backend answers them. */
 async function demoRequest<T>(path: string, method: string, body: unknown): Promise<T> {
-  const answer = await handleDemoApiRequest(path, method, body);
-  const commandResponse = (answer as DemoApiAnswer | null)?.demoCommandResponse;
+  const demo = await loadDemoBackend();
+  const answer = await demo.handleDemoApiRequest(path, method, body);
+  const commandResponse = (answer as DemoBackend.DemoApiAnswer | null)?.demoCommandResponse;
   if (commandResponse) {
-    setTimeout(() => emitDemoCommandResponse(commandResponse), DEMO_COMMAND_RESPONSE_DELAY_MS);
+    setTimeout(() => demo.emitDemoCommandResponse(commandResponse), DEMO_COMMAND_RESPONSE_DELAY_MS);
   }
   return answer as T;
 }

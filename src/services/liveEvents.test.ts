@@ -7,6 +7,7 @@ import { disconnectConnection, startConnecting } from '@/store/socketSlice';
 import { waitFor, withLiveServer } from '@/testing/liveServer';
 import { makeTestStore, type TestStore } from '@/testing/testStore';
 
+import { loadDemoSession } from './apiClient';
 import { SocketMiddleware } from './socketMiddleware';
 
 jest.mock('@/config', () => jest.requireActual('@/testing/httpTestServer').configWithTestOrigin());
@@ -29,10 +30,13 @@ function linkedStore(token: string, device?: DeviceState): TestStore {
 }
 
 /** A demo session whose feed has started, and the device list just before its first position tick. */
-function demoSessionBeforeTick() {
+async function demoSessionBeforeTick() {
   jest.useFakeTimers({ now: Date.parse('2025-03-01T08:00:00.000Z') });
   const demo = linkedStore(DEMO_TOKEN);
   demo.dispatch(startConnecting());
+  // the feed starts once the demo backend is in
+  await loadDemoSession();
+  expect(demo.getState().Socket.isConnected).toBe(true);
   return { demo, before: demo.getState().device };
 }
 
@@ -51,7 +55,7 @@ afterEach(() => {
 
 describe('a demo live event and the same event from the server', () => {
   it('a position tick of the demo car leaves the device list as the server sending that position does', async () => {
-    const { demo, before } = demoSessionBeforeTick();
+    const { demo, before } = await demoSessionBeforeTick();
     jest.advanceTimersByTime(8000);
     const after = demo.getState().device;
     demo.dispatch(disconnectConnection());
@@ -68,7 +72,7 @@ describe('a demo live event and the same event from the server', () => {
   });
 
   it('a demo command answer is stored as the server sending it is', async () => {
-    const { demo } = demoSessionBeforeTick();
+    const { demo } = await demoSessionBeforeTick();
     emitDemoCommandResponse(ANSWER);
     demo.dispatch(disconnectConnection());
     jest.useRealTimers();

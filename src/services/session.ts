@@ -4,7 +4,6 @@ import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit
 import { router } from 'expo-router';
 
 import { DEMO_TOKEN } from '@/config';
-import { DEMO_USER, getDemoStoreDevices } from '@/demo/demoData';
 import { assignOwn, isRecord } from '@/model/keyChains';
 import {
   enterDemoMode,
@@ -20,6 +19,7 @@ import { fetchDevices } from '@/store/deviceThunks';
 import { disconnectConnection, startConnecting, type SocketState } from '@/store/socketSlice';
 
 import { showAlert } from './alert';
+import { loadDemoSession } from './apiClient';
 import { requestProfileUser } from './authApi';
 import { beginSessionRun, endSessionRuns, type SessionRun } from './sessionRuns';
 import {
@@ -230,13 +230,23 @@ export function completeLoginSession(
   };
 }
 
-/** The login screen's demo entry: a session answered entirely by the demo backend. */
+/**
+ * The login screen's demo entry: a session answered entirely by the demo backend. False, and nothing
+ * stored, when the backend cannot be fetched.
+ */
 export function enterDemoSession({ onStep }: SessionStepOptions = {}): SessionThunk<Promise<boolean>> {
-  return (dispatch) => {
+  return async (dispatch) => {
+    let demo;
+    try {
+      demo = await loadDemoSession();
+    } catch {
+      console.warn('[demo] the demo backend could not be loaded');
+      return false;
+    }
     dispatch(enterDemoMode());
     return dispatch(
       completeLoginSession(
-        { token: DEMO_TOKEN, user: DEMO_USER, devices: getDemoStoreDevices() },
+        { token: DEMO_TOKEN, user: demo.DEMO_USER, devices: demo.getDemoStoreDevices() },
         { onStep },
       ),
     );

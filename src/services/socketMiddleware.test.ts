@@ -11,6 +11,7 @@ import { removeDevice, setDevices } from '@/store/deviceSlice';
 import { disconnectConnection, startConnecting } from '@/store/socketSlice';
 import { makeTestStore, type TestStore } from '@/testing/testStore';
 
+import { loadDemoSession } from './apiClient';
 import { handleSessionExpired } from './session';
 import { registerSessionBridge, resetSessionExpiredGuard } from './sessionExpiry';
 import { getDeviceImeis, SocketMiddleware, SOCKET_RECONNECT_ATTEMPT_MS } from './socketMiddleware';
@@ -377,6 +378,8 @@ describe('refusals', () => {
   it('with the demo token starts the demo feed instead of a socket, and stops it on stop', async () => {
     signIn([], DEMO_TOKEN);
     store.dispatch(startConnecting());
+    // the demo backend is fetched first
+    await waitFor(() => (activateDemoSocket as jest.Mock).mock.calls.length > 0, 3000, 'the demo feed');
     expect(activateDemoSocket).toHaveBeenCalledTimes(1);
     const handle = (activateDemoSocket as jest.Mock).mock.calls[0][0];
     expect(handle.getState()).toBe(store.getState());
@@ -384,6 +387,20 @@ describe('refusals', () => {
     expect(stopDemoSocket).toHaveBeenCalled();
     await pause(100);
     expect(server.handshakes).toEqual([]);
+  });
+
+  it.each([
+    ['the link is stopped', () => store.dispatch(disconnectConnection())],
+    ['the demo session ends', () => store.dispatch(logout())],
+  ])('a demo feed whose backend arrives after %s never starts', async (_what, end) => {
+    (activateDemoSocket as jest.Mock).mockClear();
+    signIn([], DEMO_TOKEN);
+    store.dispatch(startConnecting());
+    end();
+    await loadDemoSession();
+    await pause(20);
+    expect(activateDemoSocket).not.toHaveBeenCalled();
+    expect(store.getState().Socket.isConnected).toBe(false);
   });
 });
 

@@ -6,7 +6,6 @@ import { isAnyOf, type Middleware } from '@reduxjs/toolkit';
 import type { Socket } from 'socket.io-client';
 
 import { API_SERVER_ORIGIN } from '@/config';
-import { activateDemoSocket, stopDemoSocket } from '@/demo/demoSocket';
 import { isDemoToken } from '@/demo/demoToken';
 import { asText, isRecord, textOrNull, thrownText, type UnknownRecord } from '@/model/keyChains';
 import { logout } from '@/store/authSlice';
@@ -20,6 +19,7 @@ import {
   startConnecting,
 } from '@/store/socketSlice';
 
+import { loadDemoSession, type DemoSessionParts } from './apiClient';
 import {
   createDemoLiveLink,
   createLiveEventHandlers,
@@ -28,6 +28,7 @@ import {
   type LinkState,
   type LinkStore,
 } from './liveEvents';
+import { loadOnce } from './loadOnce';
 import { endSessionRuns, takeDroppedSessionResult } from './sessionRuns';
 import { isSocketAuthErrorMessage, notifySessionExpired, resetSessionExpiredGuard } from './sessionExpiry';
 
@@ -87,21 +88,12 @@ function connectErrorText(error: unknown): string {
 type ManagerHandlers = { onReconnectFailed: () => void };
 
 type SocketClient = typeof import('socket.io-client');
-let clientLoad: Promise<SocketClient> | null = null;
 
 /**
  * The protocol client is fetched when a link first opens: on the web it is a chunk of its own, so
  * the sign-in screens load without it. A failed fetch (offline) is tried again at the next opening.
  */
-function loadSocketClient(): Promise<SocketClient> {
-  if (!clientLoad) {
-    clientLoad = import('socket.io-client');
-    clientLoad.catch(() => {
-      clientLoad = null;
-    });
-  }
-  return clientLoad;
-}
+const loadSocketClient: () => Promise<SocketClient> = loadOnce(() => import('socket.io-client'));
 
 export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
   const store = api as LinkStore;
@@ -109,6 +101,8 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
   // Counts openings: one whose client arrives after a later opening or a teardown does nothing.
   let openings = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  // the demo backend once a demo session has fetched it, so its feed can be stopped
+  let demoFeed: DemoSessionParts | null = null;
   const managerHandlers = new WeakMap<Socket, ManagerHandlers>();
 
   const clearReconnectTimer = () => {
@@ -194,14 +188,23 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
       notifySessionExpired('socket_no_token', 'No token provided');
       return;
     }
+    const opening = openings;
+    const current = () => opening === openings && store.getState().auth.token === token;
     if (isDemoToken(token)) {
-      activateDemoSocket(createDemoLiveLink(store, liveEvents));
+      loadDemoSession().then(
+        (demo) => {
+          demoFeed = demo;
+          if (current()) demo.activateDemoSocket(createDemoLiveLink(store, liveEvents));
+        },
+        () => {
+          if (opening === openings) store.dispatch(connectionDisconnect());
+        },
+      );
       return;
     }
-    const opening = openings;
     loadSocketClient().then(
       ({ io }) => {
-        if (opening === openings && store.getState().auth.token === token) connect(io, token);
+        if (current()) connect(io, token);
       },
       () => {
         if (opening !== openings) return;
@@ -230,7 +233,7 @@ export const SocketMiddleware: Middleware<object, LinkState> = (api) => {
 
     if (startConnecting.match(action)) open();
     if (disconnectConnection.match(action) || logout.match(action)) {
-      stopDemoSocket();
+      demoFeed?.stopDemoSocket();
       tearDownSocket(socket);
     }
     if (logout.match(action)) endSessionRuns();

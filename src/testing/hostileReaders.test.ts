@@ -47,6 +47,7 @@ import {
 } from '@/auth/addDeviceForm';
 import { buildAddDeviceRouteParams, credentialKey, readAddDeviceRouteParams } from '@/auth/addDeviceHandover';
 import { formatAuthErrorMessage } from '@/auth/authErrorMessages';
+import { normalizeField, normalizeImei } from '@/auth/imeiUsername';
 import { deriveImeiUsername, parseQrCredentials } from '@/auth/qrCredentials';
 import { alertEntryKey, alertRowOf, mergeAlertEntries } from '@/care/alertList';
 import {
@@ -1110,6 +1111,8 @@ const READERS: readonly Reader[] = [
   // auth
   reader('formatAuthErrorMessage', formatAuthErrorMessage, [fc.oneof(textArg, anyValue)], text),
   reader('deriveImeiUsername', deriveImeiUsername, [anyValue], text),
+  reader('normalizeField', normalizeField, [anyValue], text),
+  reader('normalizeImei', normalizeImei, [anyValue], textMatching(/^[0-9]*$/)),
   reader(
     'parseQrCredentials',
     parseQrCredentials,
