@@ -7,6 +7,7 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { walk } = require('./webWeight');
 
 const ROOT = path.resolve(__dirname, '..');
 const SRC = path.join(ROOT, 'src');
@@ -45,13 +46,6 @@ const ICON_FAMILIES = [
     typeName: 'MaterialCommunityName',
   },
 ];
-
-function walk(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? walk(full) : [full];
-  });
-}
 
 /** The app's own source files: no tests, benches or test set-up. */
 function appSources(srcDir) {
@@ -98,6 +92,11 @@ function readSource(file, text) {
   return { imports, strings };
 }
 
+/** Each of the app's own source files, read and parsed once: its imports and its strings. */
+function readAppSources(srcDir) {
+  return new Map(appSources(srcDir).map((file) => [file, readSource(file, fs.readFileSync(file, 'utf8'))]));
+}
+
 /** The source files an import names: both forks of a module (`x.tsx` and `x.web.tsx`) count. */
 function resolveImport(srcDir, fromFile, spec) {
   let base;
@@ -117,14 +116,11 @@ function resolveImport(srcDir, fromFile, spec) {
  * take the collected names only. A module that imports a family straight from @expo/vector-icons
  * would bring the whole font to the web build, so it stops the build.
  */
-function collectGlyphNames(srcDir, families, fullMaps) {
+function collectGlyphNames(srcDir, families, fullMaps, sources = readAppSources(srcDir)) {
   const iconsDir = path.join(srcDir, 'ui', 'icons') + path.sep;
-  const sources = new Map();
   const importers = new Map();
   const problems = [];
-  for (const file of appSources(srcDir)) {
-    const source = readSource(file, fs.readFileSync(file, 'utf8'));
-    sources.set(file, source);
+  for (const [file, source] of sources) {
     for (const spec of source.imports) {
       if (/^@expo\/vector-icons(\/|$)/.test(spec) && !file.startsWith(iconsDir)) {
         const family = spec.split('/').pop();
@@ -165,18 +161,18 @@ function collectGlyphNames(srcDir, families, fullMaps) {
 }
 
 /** Every character the app's own texts hold, beyond the fixed ranges (signs such as "→"). */
-function charactersInSources(srcDir) {
+function charactersInSources(sources) {
   const chars = new Set();
-  for (const file of appSources(srcDir)) {
-    for (const text of readSource(file, fs.readFileSync(file, 'utf8')).strings) {
+  for (const { strings } of sources.values()) {
+    for (const text of strings) {
       for (const ch of text) if (ch.codePointAt(0) > 0x7e && !/\p{Cs}/u.test(ch)) chars.add(ch);
     }
   }
   return chars;
 }
 
-function textCharacters(srcDir) {
-  const chars = new Set(charactersInSources(srcDir));
+function textCharacters(sources) {
+  const chars = new Set(charactersInSources(sources));
   for (const [from, to] of TEXT_RANGES) for (let c = from; c <= to; c++) chars.add(String.fromCodePoint(c));
   return [...chars].sort().join('');
 }
@@ -225,10 +221,11 @@ function writeIfChanged(file, content) {
 /** Builds what is out of date; returns a line a font for the log. */
 async function buildWebFonts({ srcDir = SRC, outDir = OUT_DIR, iconsDir = ICONS_DIR } = {}) {
   const fullMaps = Object.fromEntries(ICON_FAMILIES.map(({ family }) => [family, readFullGlyphMap(family)]));
-  const { names, problems } = collectGlyphNames(srcDir, ICON_FAMILIES, fullMaps);
+  const sources = readAppSources(srcDir);
+  const { names, problems } = collectGlyphNames(srcDir, ICON_FAMILIES, fullMaps, sources);
   if (problems.length) throw new Error(`web fonts: ${problems.join('; ')}`);
 
-  const text = textCharacters(srcDir);
+  const text = textCharacters(sources);
   const jobs = TEXT_FONTS.map(({ from, to }) => ({
     input: path.join(ROOT, from),
     output: path.join(outDir, to),

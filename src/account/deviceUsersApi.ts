@@ -21,9 +21,9 @@ function usersPath(imei: string, userId?: string): string {
   return path;
 }
 
-/** The list as the server holds it; an answer that does not say `success: true` throws. */
 const NO_EXPIRY = { suppressSessionExpired: true } as const;
 
+/** The list as the server holds it; an answer that does not say `success: true` throws. */
 export async function fetchDeviceUsers(token: string, imei: string): Promise<DeviceUser[]> {
   const answer = confirmedAnswer(await apiRequest(usersPath(imei), 'GET', undefined, token, null, NO_EXPIRY));
   return readDeviceUsers(answer.users);

@@ -1,5 +1,5 @@
 // The top band every screen draws for itself: theme gradient, optional back row, title card.
-import Ionicons from '@/ui/icons/Ionicons';
+import Ionicons, { type IoniconName } from '@/ui/icons/Ionicons';
 import { useNavigation, useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState, type ComponentProps, type ReactNode } from 'react';
@@ -68,7 +68,7 @@ const styles = {
   textColumn: { flex: 1, alignItems: 'flex-end', paddingEnd: 8 } satisfies ViewStyle,
 };
 
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+export type { IoniconName };
 
 export type ScreenHeaderProps = {
   title?: string;

@@ -1,5 +1,5 @@
 // The frame of every signed-in screen: the demo strip, then the six tabs.
-import Ionicons from '@/ui/icons/Ionicons';
+import Ionicons, { type IoniconName } from '@/ui/icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,7 +20,6 @@ import { DemoModeBanner } from './DemoModeBanner';
 import { useSignupLock } from './SignupRouteGuard';
 import { WebTabLabel } from './WebTabLabel';
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
 type TabsScreenOptions = NonNullable<ComponentProps<typeof Tabs.Screen>['options']>;
 type TabOptions = Exclude<TabsScreenOptions, (...args: never[]) => unknown>;
 
