@@ -98,10 +98,10 @@ function readAppSources(srcDir) {
 }
 
 /** The source files an import names: both forks of a module (`x.tsx` and `x.web.tsx`) count. */
-function resolveImport(srcDir, fromFile, spec) {
+function resolveImport(srcDir, fromFile, specifier) {
   let base;
-  if (spec.startsWith('@/')) base = path.join(srcDir, spec.slice(2));
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(fromFile), spec);
+  if (specifier.startsWith('@/')) base = path.join(srcDir, specifier.slice(2));
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(fromFile), specifier);
   else return [];
   const candidates = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'].map(
     (ext) => base + ext,
@@ -121,14 +121,14 @@ function collectGlyphNames(srcDir, families, fullMaps, sources = readAppSources(
   const importers = new Map();
   const problems = [];
   for (const [file, source] of sources) {
-    for (const spec of source.imports) {
-      if (/^@expo\/vector-icons(\/|$)/.test(spec) && !file.startsWith(iconsDir)) {
-        const family = spec.split('/').pop();
+    for (const specifier of source.imports) {
+      if (/^@expo\/vector-icons(\/|$)/.test(specifier) && !file.startsWith(iconsDir)) {
+        const family = specifier.split('/').pop();
         problems.push(
-          `${path.relative(ROOT, file)} imports '${spec}': import '@/ui/icons/${family}' instead`,
+          `${path.relative(ROOT, file)} imports '${specifier}': import '@/ui/icons/${family}' instead`,
         );
       }
-      for (const target of resolveImport(srcDir, file, spec)) {
+      for (const target of resolveImport(srcDir, file, specifier)) {
         if (!importers.has(target)) importers.set(target, new Set());
         importers.get(target).add(file);
       }
@@ -231,14 +231,14 @@ async function buildWebFonts({ srcDir = SRC, outDir = OUT_DIR, iconsDir = ICONS_
     output: path.join(outDir, to),
     text,
   }));
-  for (const spec of ICON_FAMILIES) {
-    const used = names.get(spec.family);
-    const full = fullMaps[spec.family];
-    const moduleFile = path.join(iconsDir, `${spec.family}Glyphs.ts`);
-    writeIfChanged(moduleFile, await formatted(glyphModule(spec, used, full), moduleFile));
+  for (const iconFamily of ICON_FAMILIES) {
+    const used = names.get(iconFamily.family);
+    const full = fullMaps[iconFamily.family];
+    const moduleFile = path.join(iconsDir, `${iconFamily.family}Glyphs.ts`);
+    writeIfChanged(moduleFile, await formatted(glyphModule(iconFamily, used, full), moduleFile));
     jobs.push({
-      input: path.join(VENDOR, 'Fonts', `${spec.family}.ttf`),
-      output: path.join(outDir, `${spec.family}.woff2`),
+      input: path.join(VENDOR, 'Fonts', `${iconFamily.family}.ttf`),
+      output: path.join(outDir, `${iconFamily.family}.woff2`),
       // an empty text would keep the whole font; a family in use names at least one glyph
       text: [...used].map((name) => String.fromCodePoint(full[name])).join('') || ' ',
     });
