@@ -1,7 +1,26 @@
-// Signing in on the served release build after arriving from another site's link.
-const { arriveFrom } = require('./served');
+// Walks on the served release build that start on another site: the two servers, and signing in
+// after following the other site's link.
+const { after, before } = require('node:test');
+const { arriveFrom, startOtherSite, startServedBuild } = require('./served');
 const { signIn } = require('./app');
 const { currentTab, hurryUntilVisible, installClock, requestsUnderWay } = require('./quickSignIn');
+
+/**
+ * Registers hooks that start the served build and the other site before the tests of the current
+ * suite and close them after. The returned object gains `served` and `otherSite` once they run.
+ */
+function registerServedWalks() {
+  const walks = {};
+  before(async () => {
+    walks.served = await startServedBuild();
+    walks.otherSite = await startOtherSite();
+  });
+  after(async () => {
+    await walks.otherSite?.close();
+    await walks.served?.close();
+  });
+  return walks;
+}
 
 /**
  * Opens the other site, follows its link to the served build's start route and signs in with
@@ -22,4 +41,4 @@ async function signInArriving(page, { served, otherSite, account, hurry = true }
   await shown(currentTab(page));
 }
 
-module.exports = { signInArriving };
+module.exports = { registerServedWalks, signInArriving };

@@ -1,11 +1,10 @@
 // How the web build reaches the eye: Latin values left to right inside Persian lines, the tab bar over
 // each scene's foot with no strip above it, the app's own page for unknown addresses, and wide windows.
-const { after, before, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 const path = require('node:path');
 const assert = require('node:assert/strict');
-const { signInArriving } = require('../support/arriving');
+const { registerServedWalks, signInArriving } = require('../support/arriving');
 const { registerHarness } = require('../support/harness');
-const { startOtherSite, startServedBuild } = require('../support/served');
 const { openLoginQuickly, signInQuickly } = require('../support/quickSignIn');
 const { createFixtures } = require('../standin/fixtures');
 
@@ -138,21 +137,12 @@ function footOf(page, testId) {
 }
 
 describe('the tab bar lies over each scene’s foot, with no strip between the scrolling area and the bar', () => {
-  let served;
-  let otherSite;
-  before(async () => {
-    served = await startServedBuild();
-    otherSite = await startOtherSite();
-  });
-  after(async () => {
-    await otherSite?.close();
-    await served?.close();
-  });
+  const walks = registerServedWalks();
 
   for (const viewport of [PHONE, DESKTOP]) {
     test(`every tab at ${viewport.width}x${viewport.height}`, async () => {
       const page = await h.newPage({ viewport });
-      await signInArriving(page, { served, otherSite, account: OWNER });
+      await signInArriving(page, { ...walks, account: OWNER });
       for (const [index, [label, readyId]] of TABS.entries()) {
         await page.locator('[role="tab"]', { hasText: label }).click();
         await page.getByTestId(readyId).waitFor({ timeout: 20000 });
