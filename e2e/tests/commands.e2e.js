@@ -1,13 +1,14 @@
 // The device-control screens in a real browser against the stand-in server: a server command and the
 // tracker's answer pushed on the live link, the question before the vehicle is turned off, the sensors
 // screen following an answer and a position record, the SMS screen without a composer, the call link,
-// and the demo session answering commands without the server.
+// the demo session answering commands without the server, and the waiting card brought into view.
 const { after, before, describe, test } = require('node:test');
 const assert = require('node:assert/strict');
 const path = require('node:path');
 // No screen links to these routes yet: goInApp moves the page's own history, as such a link would.
 const { alertText, goInApp, selectedTab } = require('../support/app');
 const { hurryUntilVisible, signInQuickly } = require('../support/quickSignIn');
+const { registerServedWalks, signInArriving } = require('../support/arriving');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
 const { createFixtures } = require('../standin/fixtures');
@@ -198,4 +199,88 @@ test('in a demo session the demo backend answers a command, and nothing reaches 
     'the demo command stays on the page',
   );
   assert.equal(h.server.state.sockets.length, 0);
+});
+
+/**
+ * Runs in the page: from now on, notes the page time of every press (its last click) and the first
+ * moment after it at which the waiting card lies whole inside its scrolling area.
+ */
+function watchWaitingCard() {
+  const seen = (window.__waitingCard = { pressedAt: null, shownAt: null });
+  const inView = () => {
+    const card = document.querySelector('[data-testid="command-waiting"]');
+    if (!card) return false;
+    let scroller = card.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    const c = card.getBoundingClientRect();
+    const s = scroller.getBoundingClientRect();
+    return c.height > 0 && c.top >= s.top - 0.5 && c.bottom <= s.bottom + 0.5 && c.bottom <= innerHeight;
+  };
+  document.addEventListener(
+    'click',
+    () => {
+      seen.pressedAt = performance.now();
+      seen.shownAt = null;
+    },
+    true,
+  );
+  const look = () => {
+    if (seen.pressedAt !== null && seen.shownAt === null && inView()) seen.shownAt = performance.now();
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+describe('a command sent from low in the grid brings its waiting card into view', () => {
+  const walks = registerServedWalks();
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1366, height: 900 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height}, within a second of the press`, async (t) => {
+      const page = await h.newPage({ viewport });
+      // the page keeps its own clock: the second is timed in it
+      await signInArriving(page, { ...walks, account: OWNER, hurry: false });
+      await page.locator('[role="tab"]', { hasText: 'خانه' }).click();
+      await page.getByTestId('action-server-commands').click();
+      await page.getByTestId('server-command-grid').waitFor();
+      await page.evaluate(watchWaitingCard);
+
+      // the position tile of the issue, and the grid's lowest, which asks first
+      for (const [caption, command, confirm] of [
+        ['دریافت موقعیت مکانی', 'MJ*S{where}'],
+        ['راه اندازی', 'MJ*S{reset}', 'تأیید'],
+      ]) {
+        const tile = page.getByRole('button', { name: caption, exact: true });
+        await tile.scrollIntoViewIfNeeded();
+        // where the cards show: above the scrolling area's top, out of view
+        const out = await page.getByTestId('command-feedback').evaluate((block) => {
+          const area = block.closest('[data-testid="server-commands-scroll"]');
+          return block.getBoundingClientRect().top < area.getBoundingClientRect().top;
+        });
+        assert.ok(out, `${caption}: the cards' place is out of view before the press`);
+        const posts = commandPosts().length;
+        await tile.click();
+        if (confirm) await page.getByRole('alertdialog').getByRole('button', { name: confirm }).click();
+        const seen = await page
+          .waitForFunction(() => window.__waitingCard.shownAt !== null && window.__waitingCard, null, {
+            timeout: 10000,
+          })
+          .then((handle) => handle.jsonValue());
+        const ms = Math.round(seen.shownAt - seen.pressedAt);
+        t.diagnostic(`${caption}: the waiting card in view ${ms} ms after the press`);
+        assert.ok(ms <= 1000, `${caption}: the waiting card in view ${ms} ms after the press`);
+        await waitUntil(() => commandPosts().length === posts + 1, `${caption} posted`);
+        assert.deepEqual(commandPosts().at(-1).json, { command });
+        await shot(page, `waiting-in-view-${viewport.width}-${command.slice(5, -1)}`);
+        await page.getByTestId('command-cancel-wait').click();
+        await page.getByTestId('command-waiting').waitFor({ state: 'detached' });
+      }
+      assert.deepEqual(page.consoleErrors, []);
+      await page.context().close();
+    });
+  }
 });

@@ -1,7 +1,9 @@
 // How the web build reaches the eye: Latin values left to right inside Persian lines, the tab bar over
-// the room each scene keeps for it, the app's own page for unknown addresses, and wide windows.
-const { test } = require('node:test');
+// each scene's foot with no strip above it, the app's own page for unknown addresses, and wide windows.
+const { describe, test } = require('node:test');
+const path = require('node:path');
 const assert = require('node:assert/strict');
+const { registerServedWalks, signInArriving } = require('../support/arriving');
 const { registerHarness } = require('../support/harness');
 const { openLoginQuickly, signInQuickly } = require('../support/quickSignIn');
 const { createFixtures } = require('../standin/fixtures');
@@ -9,6 +11,8 @@ const { createFixtures } = require('../standin/fixtures');
 const {
   accounts: [OWNER],
 } = createFixtures();
+
+const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 
 const h = registerHarness();
 const PHONE = { width: 390, height: 844 };
@@ -94,26 +98,71 @@ test('Latin values read left to right and keep their place in Persian cards', as
   assert.deepEqual(page.consoleErrors, []);
 });
 
-test('at 390x844 the tab bar lies over the scene’s foot: the status tab scrolls down to the bar', async () => {
-  const page = await h.newPage({ viewport: PHONE });
-  await signInQuickly(page, h.origin, OWNER);
-  await page.getByTestId('status-device-card').waitFor({ timeout: 20000 });
+/** Each tab, by its label in the bar, and an element of its screen that shows once it has drawn. */
+const TABS = [
+  ['خانه', 'tracking-button'],
+  ['افزودن', 'add-device-submit'],
+  ['وضعیت', 'status-device-card'],
+  ['تاریخچه', 'history-period-week'],
+  ['تنظیمات', 'settings-save'],
+  ['سرویس\u200cها', 'services-confirm'],
+];
 
-  const bar = await rectOf(page.locator('[role="tablist"]').locator('..'));
-  const scroller = await page.getByTestId('status-device-card').evaluate((card) => {
-    let el = card.parentElement;
-    while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-    const r = el.getBoundingClientRect();
-    return { top: r.top, bottom: r.bottom };
-  });
-  assert.equal(Math.round(bar.bottom), PHONE.height, 'the bar stands on the window’s bottom');
-  // the scene keeps 72 for a bar of 64: the scrolling area reaches the bar, no band between them
-  assert.ok(
-    bar.top - scroller.bottom <= 8,
-    `scroll area ends at ${scroller.bottom}, bar starts at ${bar.top}`,
-  );
-  assert.ok(scroller.bottom <= bar.top, 'nothing of the scrolling area lies hidden under the bar');
-  assert.deepEqual(page.consoleErrors, []);
+/**
+ * The scrolling area around the element of that test id, and the bar: their boxes, and, once the area
+ * is scrolled to its end, the box of its content's last card.
+ */
+function footOf(page, testId) {
+  return page.evaluate(async (id) => {
+    const box = (el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom };
+    };
+    let scroller = document.querySelector(`[data-testid="${id}"]`).parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    const bar = document.querySelector('[role="tablist"]').parentElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const cards = [...scroller.firstElementChild.children].filter((el) => el.offsetHeight > 0);
+    return {
+      scroller: box(scroller),
+      bar: box(bar),
+      lastCard: box(cards[cards.length - 1]),
+      scrolled: scroller.scrollTop,
+      overflows: scroller.scrollHeight > scroller.clientHeight,
+    };
+  }, testId);
+}
+
+describe('the tab bar lies over each scene’s foot, with no strip between the scrolling area and the bar', () => {
+  const walks = registerServedWalks();
+
+  for (const viewport of [PHONE, DESKTOP]) {
+    test(`every tab at ${viewport.width}x${viewport.height}`, async () => {
+      const page = await h.newPage({ viewport });
+      await signInArriving(page, { ...walks, account: OWNER });
+      for (const [index, [label, readyId]] of TABS.entries()) {
+        await page.locator('[role="tab"]', { hasText: label }).click();
+        await page.getByTestId(readyId).waitFor({ timeout: 20000 });
+        const foot = await footOf(page, readyId);
+        const size = `${viewport.width}x${viewport.height}`;
+        await page.screenshot({ path: path.join(ARTIFACTS, `tab-foot-${size}-${index}.png`) });
+        const at = `${label} at ${viewport.width}: ${JSON.stringify(foot)}`;
+        assert.equal(
+          Math.round(foot.bar.bottom),
+          viewport.height,
+          `the bar stands on the window’s bottom, ${at}`,
+        );
+        assert.ok(Math.abs(foot.bar.top - foot.scroller.bottom) < 1, `the area reaches the bar, ${at}`);
+        assert.ok(foot.lastCard.bottom <= foot.bar.top + 0.5, `the last card clears the bar, ${at}`);
+        if (foot.overflows) assert.ok(foot.scrolled > 0, `the area scrolled, ${at}`);
+      }
+      assert.deepEqual(page.consoleErrors, []);
+      await page.context().close();
+    });
+  }
 });
 
 test('an unknown address shows the app’s own Persian page, whose button opens the start route', async () => {

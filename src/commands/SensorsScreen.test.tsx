@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { ScrollView } from 'react-native';
 
 import type { DeviceEntry } from '@/model/deviceRecord';
 import { showAlert } from '@/services/alert';
@@ -13,6 +14,7 @@ import {
   pressAlertButton,
   pushAnswer as pushAnswerTo,
   renderCommandScreen,
+  scrollLayout,
   signedInSeed,
   trackerEntry,
 } from './commandTestSupport';
@@ -365,6 +367,43 @@ describe('two flips within one wait', () => {
     await failWith(new Error('offline'));
     expect(switches(['relay', 'shock'])).toEqual({ relay: false, shock: true });
     expect(waitingShown()).toBe(true);
+  });
+});
+
+describe('on a short screen scrolled down to the switches', () => {
+  let scrollTo: jest.SpyInstance;
+  beforeEach(() => {
+    scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  });
+  afterEach(() => scrollTo.mockRestore());
+
+  // a view of 300; the cards show from 150 down, under the status card
+  function openScrolledDown() {
+    open(signedInSeed(withGps({})));
+    const layout = scrollLayout('sensors-scroll');
+    layout.view(300, 260);
+    layout.block(150, 0);
+    return layout;
+  }
+  const scrolls = () => scrollTo.mock.calls.map(([to]) => to);
+
+  it('a flip brings the waiting card into view, and the tracker answer again once scrolled away', () => {
+    const layout = openScrolledDown();
+    flip('crane');
+    expect(waitingShown()).toBe(true);
+    expect(scrolls()).toEqual([{ y: 138, animated: true }]);
+    layout.scrollTo(260);
+    pushAnswer({ command: 'craneon', response: 'OK' });
+    expect(scrolls()).toEqual([
+      { y: 138, animated: true },
+      { y: 138, animated: true },
+    ]);
+  });
+
+  it('a switch that only changes on screen moves nothing', () => {
+    openScrolledDown();
+    flip('battery');
+    expect(scrolls()).toEqual([]);
   });
 });
 

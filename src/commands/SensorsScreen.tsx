@@ -41,6 +41,7 @@ import {
 } from './sensorSwitches';
 import { serverTextOf } from './serverCommandWording';
 import { ANSWER_TIMEOUT_MESSAGE, useCommandWait, type CommandWording } from './useCommandWait';
+import { useRevealInScroll } from './useRevealInScroll';
 
 export const SENSORS_TEXTS = {
   title: 'حسگر ها',
@@ -104,6 +105,8 @@ export default function SensorsScreen() {
   const signature = switchFieldsSignature(record);
   const v6 = isV6DevicePayload(record);
   const { answer, result, waiting, send } = useCommandWait(imei);
+  // the cards that answer a flip sit above the switches, out of view of a switch low on a short screen
+  const reveal = useRevealInScroll(Boolean(result || answer || waiting), [result, answer, waiting]);
   const [switches, setSwitches] = useState<SwitchValues>(() => ({
     ...INITIAL_SWITCHES,
     ...readRecordSwitches(record),
@@ -156,15 +159,21 @@ export default function SensorsScreen() {
   return (
     <SafeAreaView edges={SCREEN_WRAPPER_SAFE_EDGES} style={styles.safe}>
       <ScreenHeader title={T.title} subtitle={T.subtitle} icon="speedometer" />
-      <ScrollView contentContainerStyle={styles.scrollContent}>
+      <ScrollView
+        {...reveal.scrollProps}
+        testID="sensors-scroll"
+        contentContainerStyle={styles.scrollContent}
+      >
         <InfoCard
           rows={[onlineRow(online, true), { label: T.lastUpdate, value: reported ?? UNKNOWN_VALUE }]}
         />
-        {result ? <ResultCard result={result} /> : null}
-        {answer ? (
-          <DeviceAnswerCard text={getDeviceResponseDisplay(answer)} rawLine={rawAnswerLine(answer)} />
-        ) : null}
-        {waiting ? <WaitingCard /> : null}
+        <View {...reveal.blockProps} testID="command-feedback">
+          {result ? <ResultCard result={result} /> : null}
+          {answer ? (
+            <DeviceAnswerCard text={getDeviceResponseDisplay(answer)} rawLine={rawAnswerLine(answer)} />
+          ) : null}
+          {waiting ? <WaitingCard /> : null}
+        </View>
         <View style={[styles.card, local.rows]}>
           {switchRows(v6, doorInputText(record)).map((row) => (
             <View key={row.key} testID={`sensor-row-${row.key}`} style={[flexRow(), local.row]}>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Linking } from 'react-native';
+import { Linking, ScrollView } from 'react-native';
 
 import { showAlert } from '@/services/alert';
 import { ApiError, apiRequest } from '@/services/apiClient';
@@ -12,6 +12,7 @@ import {
   pressAlertButton,
   pushAnswer as pushAnswerTo,
   renderCommandScreen,
+  scrollLayout,
   signedInSeed,
   trackerEntry,
 } from './commandTestSupport';
@@ -301,6 +302,63 @@ describe('the wait', () => {
     press('دریافت موقعیت مکانی');
     expect(request).toHaveBeenCalledTimes(2);
     expect(resultText()).toBeNull();
+  });
+});
+
+describe('the cards come into view', () => {
+  let scrollTo: jest.SpyInstance;
+  beforeEach(() => {
+    scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  });
+  afterEach(() => scrollTo.mockRestore());
+
+  const scrolls = () => scrollTo.mock.calls.map(([to]) => to);
+  // a view of 600 over the content; the cards show from 170 down, under the device card
+  function openAt(offset: number) {
+    open();
+    const layout = scrollLayout('server-commands-scroll');
+    layout.view(600, offset);
+    layout.block(170, 0);
+    return layout;
+  }
+
+  it.each([
+    ['from a tile low in the grid the view goes up to the waiting card', 1400, [{ y: 158, animated: true }]],
+    ['with the cards in view it stays', 0, []],
+  ])('%s', (_case, offset, expected) => {
+    openAt(offset);
+    press('دریافت موقعیت مکانی');
+    expect(waitingShown()).toBe(true);
+    expect(scrolls()).toEqual(expected);
+  });
+
+  it('a card that grows past the foot of the view: down just far enough', () => {
+    const layout = openAt(0);
+    press('دریافت موقعیت مکانی');
+    layout.block(170, 500);
+    expect(scrolls()).toEqual([{ y: 82, animated: true }]);
+  });
+
+  it('the server card and the tracker answer come into view again when the user scrolled away', async () => {
+    const layout = openAt(1400);
+    press('دریافت موقعیت مکانی');
+    layout.scrollTo(1400);
+    await answerWith({ success: true });
+    layout.scrollTo(1400);
+    pushAnswer(WHERE_ANSWER);
+    expect(scrolls()).toEqual([
+      { y: 158, animated: true },
+      { y: 158, animated: true },
+      { y: 158, animated: true },
+    ]);
+  });
+
+  it('a command sent from the admin dialog too', () => {
+    openAt(1400);
+    press('دستور ادمین');
+    fireEvent.press(screen.getByText('تایید و ارسال'));
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(scrolls()).toEqual([{ y: 158, animated: true }]);
   });
 });
 

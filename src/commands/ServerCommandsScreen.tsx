@@ -1,6 +1,6 @@
 // Commands sent to the active tracker through the API server, with the server's and the tracker's answers.
 import { useState } from 'react';
-import { Linking, ScrollView, StyleSheet } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DEFAULT_TRACKER_SERVER_HOST } from '@/config';
@@ -41,6 +41,7 @@ import {
   SERVER_COMMAND_BUTTONS,
 } from './serverCommandTexts';
 import { COMMAND_ERROR_TITLE, NO_DEVICE_SELECTED, NO_TOKEN, useCommandWait } from './useCommandWait';
+import { useRevealInScroll } from './useRevealInScroll';
 import { resolveWhereMapLink } from './whereMapLink';
 
 export const DEFAULT_TRACKER_PORT = '4000';
@@ -97,6 +98,8 @@ export default function ServerCommandsScreen() {
   const user = useAppSelector(selectUser);
   const hasToken = useAppSelector(selectHasToken);
   const { answer, result, waiting, busy, send, cancelWait } = useCommandWait(imei);
+  // a tile low in the grid is far below the cards that answer it
+  const reveal = useRevealInScroll(Boolean(result || answer || waiting), [result, answer, waiting]);
 
   const [serverOpen, setServerOpen] = useState(false);
   const [host, setHost] = useState(DEFAULT_TRACKER_SERVER_HOST);
@@ -158,7 +161,12 @@ export default function ServerCommandsScreen() {
   return (
     <SafeAreaView edges={SCREEN_WRAPPER_SAFE_EDGES} style={styles.safe}>
       <ScreenHeader title={T.title} subtitle={T.subtitle} icon="server-outline" />
-      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...reveal.scrollProps}
+        testID="server-commands-scroll"
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
         <InfoCard
           rows={[
             { label: T.device, value: firstNonEmptyText(device?.name) ?? UNNAMED_DEVICE },
@@ -167,17 +175,19 @@ export default function ServerCommandsScreen() {
             onlineRow(isDeviceEntryOnline(device)),
           ]}
         />
-        {result ? <ResultCard result={result} withGlyph /> : null}
-        {answer ? (
-          <DeviceAnswerCard
-            withGlyph
-            link={link}
-            onOpenLink={(url) => void openMapLink(url)}
-            text={link ? undefined : getDeviceResponseDisplay(answer)}
-            time={answer.timestamp ? formatLocalDateTime(answer.timestamp) : undefined}
-          />
-        ) : null}
-        {waiting ? <WaitingCard onCancel={cancelWait} /> : null}
+        <View {...reveal.blockProps} testID="command-feedback">
+          {result ? <ResultCard result={result} withGlyph /> : null}
+          {answer ? (
+            <DeviceAnswerCard
+              withGlyph
+              link={link}
+              onOpenLink={(url) => void openMapLink(url)}
+              text={link ? undefined : getDeviceResponseDisplay(answer)}
+              time={answer.timestamp ? formatLocalDateTime(answer.timestamp) : undefined}
+            />
+          ) : null}
+          {waiting ? <WaitingCard onCancel={cancelWait} /> : null}
+        </View>
         <CommandGrid testID="server-command-grid" tiles={tiles} busy={busy} />
       </ScrollView>
 

@@ -1,6 +1,6 @@
 // Test-only: a signed-in owner's store and a command screen in a stack.
 import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -84,4 +84,25 @@ export function pressAlertButton(alert: jest.Mock, text: string) {
   const button = buttons.find((given) => given.text === text);
   if (!button) throw new Error(`the last alert has no "${text}" button`);
   act(() => button.onPress?.());
+}
+
+/**
+ * What the phone reports of a command screen's scrolling: the view's height and scroll offset, and
+ * where the block of answer cards sits in the content (testID "command-feedback").
+ */
+export function scrollLayout(scrollTestId: string) {
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 390, height } },
+    });
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId(scrollTestId), { nativeEvent: { contentOffset: { x: 0, y } } });
+  return {
+    view: (height: number, offset: number) => {
+      layout(scrollTestId, 0, height);
+      scrollTo(offset);
+    },
+    scrollTo,
+    block: (y: number, height: number) => layout('command-feedback', y, height),
+  };
 }

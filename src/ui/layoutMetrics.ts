@@ -34,7 +34,6 @@ export function getTabNavigatorSafeAreaInsets(
 }
 
 export const WEB_TAB_ICON_SIZE = 22;
-export const WEB_TAB_BAR_HEIGHT = 72;
 
 export const HOME_COMPACT_LAYOUT_MAX_HEIGHT = 700;
 

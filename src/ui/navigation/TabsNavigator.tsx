@@ -12,7 +12,6 @@ import {
   getTabBarStyle,
   getTabNavigatorSafeAreaInsets,
   tabBarLabelStyle,
-  WEB_TAB_BAR_HEIGHT,
   WEB_TAB_ICON_SIZE,
 } from '../layoutMetrics';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -82,14 +81,10 @@ function useTabScreenOptions(bottomInset: number): TabOptions {
       tabBarLabelPosition: 'below-icon',
       tabBarLabel: webTabLabel,
       tabBarIconStyle: { height: WEB_TAB_ICON_SIZE, marginTop: 0, marginBottom: 0 },
-      // the bar lies over the scene's foot, in the room each scene keeps free for it
+      // the bar lies over the scene's foot, in the room each scene keeps free for it: exactly the
+      // bar's height, so the scrolling area ends at the bar's top edge with no band between them
       tabBarStyle: [bar, { borderTopColor: palette.tabBorder }, WEB_TAB_BAR_OVER_SCENE],
-      // a home-indicator inset can make the bar taller than that room; the last card stays above it
-      sceneStyle: {
-        backgroundColor: palette.screenBg,
-        flex: 1,
-        paddingBottom: Math.max(WEB_TAB_BAR_HEIGHT, bar.height),
-      },
+      sceneStyle: { backgroundColor: palette.screenBg, flex: 1, paddingBottom: bar.height },
     };
   }, [palette.tabActive, palette.screenBg, palette.tabBorder, bottomInset]);
 }
