@@ -17,10 +17,11 @@ const mockCamera: {
   modern: boolean;
   listener: ((e: { data: unknown }) => void) | null;
 } = { props: null, modern: false, listener: null };
+type PermissionAnswer = null | { granted: boolean; canAskAgain?: boolean };
 const mockPermission = {
-  current: null as null | { granted: boolean; canAskAgain?: boolean },
+  current: null as PermissionAnswer,
   request: jest.fn(),
-  read: jest.fn(async () => mockPermission.current),
+  read: jest.fn(async (): Promise<PermissionAnswer> => mockPermission.current),
 };
 let mockIos = false;
 let mockFocused = true;
