@@ -73,6 +73,23 @@ describe('readConfig', () => {
     }
   });
 
+  // The map view takes no mixed content: a tile server over plain http would draw no tiles at all.
+  const builds = { release, development: { isDevelopment: true, platform: 'android' } };
+  it.each<[string, keyof typeof builds, boolean]>([
+    ['https://tiles.example/data/iran/{z}/{x}/{y}.pbf', 'release', true],
+    ['http://127.0.0.1:8080/data/iran/{z}/{x}/{y}.pbf', 'release', true],
+    ['http://localhost/data/{z}/{x}/{y}.pbf', 'release', true],
+    ['http://tiles.example/data/iran/{z}/{x}/{y}.pbf', 'release', false],
+    ['http://192.168.1.4:8080/data/{z}/{x}/{y}.pbf', 'release', false],
+    ['ftp://tiles.example/{z}/{x}/{y}.pbf', 'release', false],
+    ['http://192.168.1.4:8080/data/{z}/{x}/{y}.pbf', 'development', true],
+  ])('the tile template %s in a %s build is accepted: %s', (template, build, accepted) => {
+    const read = () => readConfig({ EXPO_PUBLIC_TILE_SERVER_URL: template }, builds[build]);
+    // taken as written: the page fills in the placeholders itself
+    if (accepted) expect(read().TILE_SERVER_URL).toBe(template);
+    else expect(read).toThrow(ConfigError);
+  });
+
   it('shows the demo entry on the web by default and hides it on the phone', () => {
     expect(readConfig({}, { isDevelopment: false, platform: 'web' }).ENABLE_DEMO_LOGIN).toBe(true);
     expect(readConfig({}, release).ENABLE_DEMO_LOGIN).toBe(false);

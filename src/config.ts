@@ -57,9 +57,13 @@ export function httpsLinkHost(link: unknown): string | null {
 
 type BuildOptions = { isDevelopment: boolean; platform: string };
 
-/** An http(s) server address without a trailing "/"; a release build takes https only, or a loopback host. */
+/** An http(s) server address without a trailing "/"; checked as below. */
 function readServerAddress(env: ConfigEnv, name: keyof typeof CONFIG_DEFAULTS, options: BuildOptions): URL {
-  const text = pick(env, name, CONFIG_DEFAULTS[name]).replace(/\/+$/, '');
+  return checkServerAddress(name, pick(env, name, CONFIG_DEFAULTS[name]).replace(/\/+$/, ''), options);
+}
+
+/** An http(s) address; a release build takes https only, or a loopback host. */
+function checkServerAddress(name: string, text: string, options: BuildOptions): URL {
   let url: URL;
   try {
     url = new URL(text);
@@ -81,6 +85,10 @@ export function readConfig(env: ConfigEnv, options: BuildOptions): AppConfig {
   // The geocoders get the vehicle's position (and Neshan the key): never over plain http in a release.
   const neshan = readServerAddress(env, 'NESHAN_BASE_URL', options);
   const nominatim = readServerAddress(env, 'NOMINATIM_BASE_URL', options);
+  // The map view refuses mixed content: tiles over plain http would leave the map blank without a word.
+  // The template is handed on as written, its {z}/{x}/{y} unencoded.
+  const tileServerUrl = pick(env, 'TILE_SERVER_URL', CONFIG_DEFAULTS.TILE_SERVER_URL);
+  checkServerAddress('TILE_SERVER_URL', tileServerUrl, options);
   const apkUrl = pick(env, 'DEFAULT_APK_URL', CONFIG_DEFAULTS.DEFAULT_APK_URL);
   if (httpsLinkHost(apkUrl) === null) {
     throw new ConfigError('DEFAULT_APK_URL must be an https link, or a forced update has no working button');
@@ -88,7 +96,7 @@ export function readConfig(env: ConfigEnv, options: BuildOptions): AppConfig {
   const demoToken = pick(env, 'DEMO_TOKEN', CONFIG_DEFAULTS.DEMO_TOKEN);
   return {
     API_SERVER_ORIGIN: url.origin,
-    TILE_SERVER_URL: pick(env, 'TILE_SERVER_URL', CONFIG_DEFAULTS.TILE_SERVER_URL),
+    TILE_SERVER_URL: tileServerUrl,
     NESHAN_API_KEY: pick(env, 'NESHAN_API_KEY', CONFIG_DEFAULTS.NESHAN_API_KEY),
     NESHAN_BASE_URL: neshan.href.replace(/\/+$/, ''),
     NOMINATIM_BASE_URL: nominatim.href.replace(/\/+$/, ''),

@@ -182,3 +182,55 @@ test('on an origin of its own: a live map frame sent to another origin returns t
     await foreign.close();
   }
 });
+
+test('a hosted page may ask the user: its confirm() is answered, and its frame still opens no windows', async () => {
+  const question = 'این محدوده حذف شود؟';
+  h.server.state.mapPageConfig = { confirmOnLoad: question };
+  const page = await newPage();
+  const asked = [];
+  page.on('dialog', (dialog) => {
+    asked.push({ type: dialog.type(), message: dialog.message() });
+    dialog.accept().catch(() => {});
+  });
+  await openHome(page, h.origin, OWNER);
+  const [answer] = await waitForRecorded(h.server, { via: 'confirm' });
+  assert.deepEqual(answer.extra, { answer: true });
+  assert.deepEqual(asked, [{ type: 'confirm', message: question }]);
+  const sandbox = await page.locator('iframe[title="نقشه"]').getAttribute('sandbox');
+  assert.deepEqual(sandbox.split(/\s+/).sort(), [
+    'allow-forms',
+    'allow-modals',
+    'allow-same-origin',
+    'allow-scripts',
+  ]);
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+test('on an origin of its own: a live map page that reloads itself four times stays shown', async () => {
+  // each reload comes a while after the page was shown: the frame is brought back each time, and stays
+  h.server.state.mapPageConfig = { reloadTimes: 4, reloadAfterMs: 2600 };
+  const page = await newPage();
+  await openHome(page, h.ownOrigin, OWNER);
+  const notice = page.getByTestId('map-unreachable');
+  // the first load, then each reload and the frame brought back to its page: 1 + 4 × 2 loads
+  const served = () => h.server.state.mapPagesServed.length;
+  await waitUntil(
+    async () => served() >= 9 || (await notice.count()) > 0,
+    'four reloads, each brought back, or the unreachable notice',
+    45000,
+  );
+  assert.equal(await notice.count(), 0, 'the page is not shown as unreachable');
+  assert.equal(recorded(h.server, { via: 'reload' }).length, 4);
+  assert.equal(await page.locator('iframe[title="نقشه"]').count(), 1);
+  // the page brought back last is synced again
+  await waitUntil(
+    () =>
+      new Set(
+        h.server.state.mapMessages
+          .filter((r) => r.via === 'window' && String(r.data).includes('"ShowOnlyImei"'))
+          .map((r) => r.pageId),
+      ).size >= 5,
+    'the live page synced after each time it was brought back',
+  );
+  assert.deepEqual(page.consoleErrors, []);
+});

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
+import { AppState, Linking } from 'react-native';
 
 import { QR_SCANNER_TEXTS, QrScannerView, SYSTEM_SCANNER_AUTO_OPEN_MS } from './QrScannerView';
 
@@ -16,7 +17,12 @@ const mockCamera: {
   modern: boolean;
   listener: ((e: { data: unknown }) => void) | null;
 } = { props: null, modern: false, listener: null };
-const mockPermission = { current: null as null | { granted: boolean }, request: jest.fn() };
+type PermissionAnswer = null | { granted: boolean; canAskAgain?: boolean };
+const mockPermission = {
+  current: null as PermissionAnswer,
+  request: jest.fn(),
+  read: jest.fn(async (): Promise<PermissionAnswer> => mockPermission.current),
+};
 let mockIos = false;
 let mockFocused = true;
 
@@ -34,7 +40,7 @@ jest.mock('expo-camera', () => {
   Object.defineProperty(CameraView, 'isModernBarcodeScannerAvailable', { get: () => mockCamera.modern });
   return {
     CameraView,
-    useCameraPermissions: () => [mockPermission.current, mockPermission.request],
+    useCameraPermissions: () => [mockPermission.current, mockPermission.request, mockPermission.read],
   };
 });
 jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
@@ -86,6 +92,45 @@ describe('camera permission', () => {
     expect(screen.getByTestId('qr-grant-camera')).toBeTruthy();
     expect(screen.queryByTestId('qr-scanner-error')).toBeNull();
     expect(mockCamera.props).toBeNull();
+  });
+});
+
+describe('camera refused for good', () => {
+  const appStateListeners = () =>
+    (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+
+  it.each([
+    ['refused, may ask again', false, true],
+    ['refused for good', true, false],
+  ])('%s: the settings button shows: %p', (_name, offered, canAskAgain) => {
+    mockPermission.current = { granted: false, canAskAgain };
+    render(<QrScannerView onScan={jest.fn()} />);
+    expect(screen.getByText(QR_SCANNER_TEXTS.permissionNeeded)).toBeTruthy();
+    expect(screen.getByTestId('qr-grant-camera')).toBeTruthy();
+    expect(screen.queryByText(QR_SCANNER_TEXTS.openSettings) !== null).toBe(offered);
+  });
+
+  it("opens the app's settings, and reads the answer again when the app comes back", async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    mockPermission.current = { granted: false, canAskAgain: false };
+    const view = render(<QrScannerView onScan={jest.fn()} />);
+    const button = screen.getByTestId('qr-open-settings');
+    expect(button.props.accessibilityLabel).toBe(QR_SCANNER_TEXTS.openSettingsLabel);
+    fireEvent.press(button);
+    expect(openSettings).toHaveBeenCalledTimes(1);
+
+    mockPermission.read.mockClear();
+    act(() => appStateListeners().forEach((listener) => listener('background')));
+    expect(mockPermission.read).not.toHaveBeenCalled();
+    mockPermission.current = { granted: true, canAskAgain: true };
+    await act(async () => appStateListeners().forEach((listener) => listener('active')));
+    expect(mockPermission.read).toHaveBeenCalledTimes(1);
+    view.rerender(<QrScannerView onScan={jest.fn()} />);
+    expect(screen.queryByTestId('qr-open-settings')).toBeNull();
+    expect(camera().active).toBe(true);
+    openSettings.mockRestore();
   });
 });
 

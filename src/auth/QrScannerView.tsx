@@ -3,7 +3,7 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asText } from '@/model/keyChains';
 import { IS_IOS_NATIVE, IS_WEB } from '@/ui/buildFlags';
@@ -16,6 +16,8 @@ export const QR_SCANNER_TEXTS = {
     ? 'برای اسکن QR در مرورگر (PWA) به دوربین نیاز است. دکمه زیر را بزنید و در Safari گزینه Allow را انتخاب کنید.'
     : 'برای اسکن QR به دسترسی دوربین نیاز است.',
   grant: 'اجازه دسترسی به دوربین',
+  openSettings: 'باز کردن تنظیمات برنامه',
+  openSettingsLabel: 'باز کردن تنظیمات برنامه برای اجازه دوربین',
   permissionRefusedWeb: 'دسترسی دوربین رد شد. در تنظیمات Safari اجازه دوربین را فعال کنید.',
   hint: 'QR را داخل کادر قرار دهید',
   webHint: 'در مرورگر وب از HTTPS و اجازه دوربین استفاده کنید.',
@@ -51,7 +53,7 @@ function failureText(error: unknown): string {
 }
 
 export function QrScannerView({ onScan, startLatched = false, onRescan }: QrScannerViewProps) {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, readPermission] = useCameraPermissions();
   const focused = useIsFocused();
   const [scanned, setScanned] = useState(startLatched);
   const [errorText, setErrorText] = useState('');
@@ -64,6 +66,9 @@ export function QrScannerView({ onScan, startLatched = false, onRescan }: QrScan
   }, [onScan]);
 
   const granted = permission?.granted === true;
+  // After "don't ask again" the request is refused at once: only the app's settings can give the camera.
+  // A browser has no such page, and its own refusal text already says where to look.
+  const refusedForGood = !IS_WEB && permission !== null && !granted && permission.canAskAgain === false;
   const systemScanner = IS_IOS_NATIVE && CameraView.isModernBarcodeScannerAvailable;
 
   const accept = useCallback((value: unknown): boolean => {
@@ -134,6 +139,20 @@ export function QrScannerView({ onScan, startLatched = false, onRescan }: QrScan
     }
   }, [requestPermission]);
 
+  // The user may give the camera in the settings and come back: read the answer again on return.
+  const waitingForCamera = !IS_WEB && permission !== null && !granted;
+  useEffect(() => {
+    if (!waitingForCamera) return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') readPermission().catch(() => {});
+    });
+    return () => subscription.remove();
+  }, [readPermission, waitingForCamera]);
+
+  const openSettings = useCallback(() => {
+    Linking.openSettings().catch(() => {});
+  }, []);
+
   const errorLine = errorText ? (
     <Text testID="qr-scanner-error" style={styles.error}>
       {errorText}
@@ -166,6 +185,17 @@ export function QrScannerView({ onScan, startLatched = false, onRescan }: QrScan
         >
           <Text style={styles.buttonText}>{QR_SCANNER_TEXTS.grant}</Text>
         </Pressable>
+        {refusedForGood ? (
+          <Pressable
+            testID="qr-open-settings"
+            accessibilityRole="button"
+            accessibilityLabel={QR_SCANNER_TEXTS.openSettingsLabel}
+            onPress={openSettings}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{QR_SCANNER_TEXTS.openSettings}</Text>
+          </Pressable>
+        ) : null}
         {errorLine}
       </View>
     );

@@ -10,7 +10,10 @@ import {
 } from './QrScannerCamera.web';
 import { QR_SCANNER_TEXTS, QrScannerView } from './QrScannerView';
 
-const mockPermission = { current: { granted: true } as null | { granted: boolean }, request: jest.fn() };
+const mockPermission = {
+  current: { granted: true } as null | { granted: boolean; canAskAgain?: boolean },
+  request: jest.fn(),
+};
 
 jest.mock('expo-camera', () => ({
   CameraView: { isModernBarcodeScannerAvailable: false },
@@ -179,5 +182,12 @@ describe('QrScannerView in the browser', () => {
     expect(mockPermission.request).toHaveBeenCalledTimes(1);
     expect(screen.getByText(QR_SCANNER_TEXTS.permissionRefusedWeb)).toBeTruthy();
     expect(getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it('a refusal for good offers no settings page: a browser has none to open', () => {
+    mockPermission.current = { granted: false, canAskAgain: false };
+    render(<QrScannerView onScan={jest.fn()} />);
+    expect(screen.getByText(QR_SCANNER_TEXTS.grant)).toBeTruthy();
+    expect(screen.queryByText(QR_SCANNER_TEXTS.openSettings)).toBeNull();
   });
 });

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Linking } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { API_SERVER_ORIGIN } from '@/config';
 
@@ -57,7 +60,6 @@ describe('MapWebView on the phone', () => {
     mount();
     expect(mockNative.props).toMatchObject({
       source: { uri: PAGE },
-      originWhitelist: [API_SERVER_ORIGIN],
       injectedJavaScriptBeforeContentLoaded: 'before()',
       injectedJavaScript: 'after()',
       javaScriptEnabled: true,
@@ -97,6 +99,53 @@ describe('MapWebView on the phone', () => {
     [`https://maps.example${HELD}`, false, false],
   ])('held on one page, loads %s (top frame: %p): %p', (url, isTopFrame, allowed) => {
     expect(mayLoadInMapView({ url, isTopFrame }, HELD)).toBe(allowed);
+  });
+
+  describe("every navigation, through the library's own gate with the props the view passes", () => {
+    /** The library's decision for one address: whether the view may load it. */
+    function gateOfRenderedView(): (url: string) => boolean {
+      const { originWhitelist, onShouldStartLoadWithRequest } = mockNative.props;
+      const decided = jest.fn();
+      const gate = createOnShouldStartLoadWithRequest(decided, originWhitelist, onShouldStartLoadWithRequest);
+      return (url) => {
+        const nativeEvent = { url, lockIdentifier: 1, isTopFrame: true } as ShouldStartLoadRequest;
+        gate({ nativeEvent } as Parameters<typeof gate>[0]);
+        return decided.mock.calls.at(-1)?.[0];
+      };
+    }
+
+    const GEOFENCE = `${API_SERVER_ORIGIN}${HELD}?imei=861234567890123`;
+    const REFUSED = [
+      'https://www.openstreetmap.org/copyright',
+      'kelvanta://qr-login?user=tracker-7&pass=label-pass&imei=861234567890123',
+      'tel:+989121234567',
+      `${API_SERVER_ORIGIN}.evil.example/map/live-tracking.html`,
+    ];
+
+    let canOpen: jest.SpyInstance;
+    let open: jest.SpyInstance;
+    beforeEach(() => {
+      canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    });
+    afterEach(() => {
+      canOpen.mockRestore();
+      open.mockRestore();
+    });
+
+    it.each([
+      ['the live and history maps', undefined, PAGE],
+      ['the geofence manager', HELD, GEOFENCE],
+    ])('%s: the page loads, and nothing else reaches the system', async (_host, pagePath, page) => {
+      render(<MapWebView source={{ uri: page }} pagePath={pagePath} />);
+      const mayLoad = gateOfRenderedView();
+
+      expect(mayLoad(page)).toBe(true);
+      expect(REFUSED.map((url) => [url, mayLoad(url)])).toEqual(REFUSED.map((url) => [url, false]));
+      await act(async () => {});
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+    });
   });
 
   it('hands the view the held-page rule only when asked to hold it', () => {

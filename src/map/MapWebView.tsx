@@ -5,9 +5,10 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { MapUnreachableNotice } from './MapUnreachableNotice';
 import type { MapWebViewHandle, MapWebViewProps } from './mapWebViewTypes';
-import { apiServerOrigin, isApiServerAddress, isApiServerPage } from './pageOrigin';
+import { isApiServerAddress, isApiServerPage } from './pageOrigin';
 
 const INERT_PAGES = new Set(['about:blank', 'about:srcdoc']);
+const EVERY_ADDRESS = ['*'];
 
 /** What the view asks about a load; `isTopFrame` is false for a frame inside the page where the platform tells. */
 type LoadRequest = { url: string; isTopFrame?: boolean };
@@ -15,7 +16,7 @@ type LoadRequest = { url: string; isTopFrame?: boolean };
 /**
  * Only the API server's pages load, and with `pagePath` the view itself goes to that page alone (a frame
  * inside it, where the platform tells one, may still load another of the server's pages); every other
- * address is refused, not handed to the browser.
+ * address, the app's own scheme, "tel:" and outside links among them, is refused, not handed to the system.
  */
 export function mayLoadInMapView(request: LoadRequest, pagePath?: string): boolean {
   if (INERT_PAGES.has(request.url)) return true;
@@ -77,7 +78,9 @@ export function MapWebView({
       <WebView
         ref={view}
         source={source}
-        originWhitelist={[apiServerOrigin()]}
+        // The library hands an address outside this list to the system's opener without asking `mayLoad`:
+        // the list lets everything through, so that `mayLoad` alone decides and what it refuses stays refused.
+        originWhitelist={EVERY_ADDRESS}
         onShouldStartLoadWithRequest={mayLoad}
         injectedJavaScriptBeforeContentLoaded={scriptBeforeContent}
         injectedJavaScript={scriptAfterLoad}

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 
 import { API_SERVER_ORIGIN } from '@/config';
 
-import { holdOnPage, MapWebView } from './MapWebView.web';
+import { HELD_PAGE_SETTLED_MS, holdOnPage, MapWebView } from './MapWebView.web';
 import { MAP_UNREACHABLE_TEXT, type MapWebViewHandle } from './mapWebViewTypes';
 
 jest.mock('@/ui/icons/Ionicons', () => () => null);
@@ -49,9 +49,11 @@ describe('MapWebView in the browser', () => {
   it('shows the page in a frame and posts texts aimed at the API server origin only', async () => {
     const { handle, frame } = mount();
     expect(frame().getAttribute('src')).toBe(PAGE);
-    // the page may script, keep its origin and send forms; it may not move the app or open windows
+    // the page may script, keep its origin, send forms and ask the user (confirm, alert, prompt); it may
+    // not move the app or open windows
     expect(frame().getAttribute('sandbox')?.split(' ').sort()).toEqual([
       'allow-forms',
+      'allow-modals',
       'allow-same-origin',
       'allow-scripts',
     ]);
@@ -197,6 +199,27 @@ describe('MapWebView in the browser', () => {
       expect(onLoadEnd).toHaveBeenCalledTimes(stays ? 2 : 1);
       if (stays) expect(handle.current?.pageUrl()).toBe(url);
       await act(async () => {});
+    });
+
+    it('stays shown when it reloads itself after it was shown a while, however often', async () => {
+      jest.useFakeTimers();
+      try {
+        const { onLoadEnd, frame } = mount();
+        for (let reload = 1; reload <= 6; reload += 1) {
+          const element = frame();
+          unreadable(element);
+          fireEvent.load(element);
+          act(() => jest.advanceTimersByTime(HELD_PAGE_SETTLED_MS));
+          // reloaded by itself: from here that cannot be told from leaving, so it is brought back
+          fireEvent.load(element);
+        }
+        expect(frame()).not.toBeNull();
+        expect(screen.queryByText(MAP_UNREACHABLE_TEXT)).toBeNull();
+        expect(onLoadEnd).toHaveBeenCalledTimes(6);
+        await act(async () => {});
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('is shown as unreachable once it keeps leaving, until the user asks again', async () => {

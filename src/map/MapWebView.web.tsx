@@ -4,7 +4,8 @@
 // by the API server) also takes the page scripts and injected calls, as the phone's view does. Like the
 // phone's view, the frame is held on the API server (with `pagePath`, on that one page): a frame the app
 // can reach is stopped before it leaves, and one that went elsewhere is brought back to its page. Its
-// sandbox lets the page script, keep its origin and send forms, but never move the app or open windows.
+// sandbox lets the page script, keep its origin, send forms and ask the user (alert, confirm, prompt, as
+// the phone's view does), but never move the app or open windows.
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
@@ -15,10 +16,13 @@ import { apiServerOrigin, isApiServerAddress, isApiServerPage, originOf } from '
 // How often a loading frame is looked at for its new document, so the early script runs before most of the page.
 const EARLY_SCRIPT_POLL_MS = 4;
 
-// A page that keeps leaving is brought back this often; then the view shows it as unreachable.
+// A page that keeps leaving is brought back this often in a row; then the view shows it as unreachable.
 const MAX_RETURNS = 3;
+// A frame of another origin tells a page that reloads itself from one that leaves only by time: once the
+// page has stayed this long after a good load, its next return starts the count again.
+export const HELD_PAGE_SETTLED_MS = 2000;
 
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
@@ -102,6 +106,7 @@ export function MapWebView({
   const loadedUri = useRef<string | null>(null);
   const loadedFrame = useRef<string | null>(null);
   const returns = useRef(0);
+  const goodLoadAt = useRef<number | null>(null);
   const uri = source.uri;
   const frameKey = `${uri}#${attempt}`;
 
@@ -125,7 +130,8 @@ export function MapWebView({
 
   /** A frame that left its page gets a fresh frame on that page, unless it keeps leaving. */
   const bringBack = useCallback(() => {
-    returns.current += 1;
+    const settled = goodLoadAt.current !== null && Date.now() - goodLoadAt.current >= HELD_PAGE_SETTLED_MS;
+    returns.current = settled ? 1 : returns.current + 1;
     if (returns.current > MAX_RETURNS) setStrayed(true);
     else setAttempt((n) => n + 1);
   }, []);
@@ -204,6 +210,7 @@ export function MapWebView({
     prepare(doc);
     if (doc && scriptAfterLoad) runScript(doc, scriptAfterLoad);
     loadedUri.current = asked ? uri : (readable?.URL ?? null);
+    goodLoadAt.current = Date.now();
     onLoadEnd?.({ url: doc ? doc.URL : uri });
   }, [frameKey, pagePath, bringBack, prepare, scriptAfterLoad, onLoadEnd, uri]);
 

@@ -25,6 +25,7 @@
         extra: extra || null,
       }),
     );
+    return xhr;
   }
   window.__recordMapMessage = record;
 
@@ -110,6 +111,32 @@
           location.href = config.leaveTo;
         },
         Number(config.leaveAfterMs) || 300,
+      );
+    });
+  }
+
+  // With confirmOnLoad set, the page asks the user that question once it has loaded and records the answer.
+  if (config.confirmOnLoad) {
+    window.addEventListener('load', function () {
+      record('confirm', null, { answer: window.confirm(config.confirmOnLoad) });
+    });
+  }
+
+  // With reloadTimes set, the page reloads itself reloadAfterMs after a load, that many times in the tab's
+  // session (counted in its session storage, which a fresh frame in the same tab shares).
+  if (Number(config.reloadTimes) > 0) {
+    window.addEventListener('load', function () {
+      let done = Number(sessionStorage.getItem('standInReloads')) || 0;
+      if (done >= Number(config.reloadTimes)) return;
+      setTimeout(
+        function () {
+          sessionStorage.setItem('standInReloads', String(done + 1));
+          // once the record has reached the server: a reload would cut it off
+          record('reload', null, { count: done + 1 }).onloadend = function () {
+            location.reload();
+          };
+        },
+        Number(config.reloadAfterMs) || 300,
       );
     });
   }
