@@ -193,6 +193,24 @@ describe('restoring the stored record', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ['an object', { 0: { imei: '111' } }],
+    ['a number', 3],
+  ])(
+    'restores a stored device list that is %s as none, which the next list replaces',
+    async (_kind, damaged) => {
+      const storedDevice = { ...freshDevice, devices: damaged, selectedImei: '111', loading: true };
+      const { storage } = memoryStorage({ [PERSIST_KEY]: recordOf({ device: storedDevice }) });
+      const { store: s } = await started({ storage });
+      expect(s.getState().device).toEqual({ ...storedDevice, devices: [], loading: false });
+
+      s.dispatch(updateDeviceGps({ imei: '222', gps: { Latitude: 35.7, Longitude: 51.4 } }));
+      s.dispatch(setDevices([{ imei: '333' }, { imei: '111' }]));
+      expect(s.getState().device.devices.map((d: { imei: unknown }) => d.imei)).toEqual(['333', '111']);
+      expect(s.getState().device.selectedImei).toBe('111');
+    },
+  );
+
   it('starts from the initial state when the storage itself fails', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failing: KeyValueStorage = {
