@@ -1,7 +1,9 @@
 // Runs the locale tests once per host time zone: shown dates must not depend on the phone's zone.
+// Screens that show a time of their own are checked with them.
 const { spawnSync } = require('child_process');
 
 const ZONES = ['UTC', 'Asia/Tehran', 'America/New_York'];
+const TESTS = ['src/locale', 'src/testing/reportClockTimes.test.ts'];
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const extraArgs = process.argv.slice(2);
 
@@ -20,7 +22,7 @@ for (const zone of ZONES) {
     continue;
   }
   console.log(`[tz-matrix] TZ=${zone}`);
-  const run = spawnSync(npx, ['jest', 'src/locale', ...extraArgs], { env, stdio: 'inherit' });
+  const run = spawnSync(npx, ['jest', ...TESTS, ...extraArgs], { env, stdio: 'inherit' });
   if (run.status !== 0) failed.push(zone);
 }
 

@@ -73,7 +73,7 @@ describe('signed in as the owner', () => {
     assert.deepEqual(page.consoleErrors, []);
   });
 
-  test('turning the vehicle off asks first: "انصراف" sends nothing, "تأیید" posts the command', async () => {
+  test('turning the vehicle off asks first: "انصراف" sends nothing, "تایید" posts the command', async () => {
     await goInApp(page, '/server-commands');
     const dialog = page.getByRole('alertdialog');
     await page.getByRole('button', { name: 'خاموش کردن خودرو' }).click();
@@ -85,7 +85,7 @@ describe('signed in as the owner', () => {
 
     await page.getByRole('button', { name: 'خاموش کردن خودرو' }).click();
     await shot(page, 'vehicle-off-question');
-    await dialog.getByRole('button', { name: 'تأیید' }).click();
+    await dialog.getByRole('button', { name: 'تایید' }).click();
     await page.getByText('دستور «خاموش کردن خودرو» ارسال شد').waitFor();
     // a cancelled question would have been posted before the confirmed one
     assert.deepEqual(

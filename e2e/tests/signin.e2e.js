@@ -27,6 +27,37 @@ const h = registerHarness();
 const openLogin = (page) => openLoginQuickly(page, h.origin, { checklist: true });
 const signedIn = (page, account) => signInQuickly(page, h.origin, account, { checklist: true });
 
+/** Runs in the page: stamps, on the page's own clock, when each test id first shows. */
+function stampFirstShown(ids) {
+  if (window !== window.top) return;
+  const stamps = (window.__firstShownAt = {});
+  const look = () => {
+    for (const id of ids) {
+      if (stamps[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
+        stamps[id] = performance.now();
+      }
+    }
+    if (ids.every((id) => stamps[id] !== undefined)) observer.disconnect();
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+test('without a session the checklist stays on screen for 2.4 s before the login form', async () => {
+  const page = await h.newPage();
+  const ids = ['session-loading-view', 'login-username'];
+  await page.addInitScript(stampFirstShown, ids);
+  await page.goto(h.origin + '/');
+  await page.getByTestId('login-username').waitFor({ timeout: 20000 });
+  const stamps = await page.evaluate(() => window.__firstShownAt);
+  const [checklist, form] = ids.map((id) => stamps[id]);
+  assert.ok(checklist !== undefined, 'the checklist showed');
+  assert.ok(
+    form - checklist >= 2400,
+    `the checklist showed for ${Math.round(form - checklist)} ms before the login form`,
+  );
+});
+
 test('a wrong password shows "ورود ناموفق" with the Persian reason', async () => {
   const page = await h.newPage();
   await openLogin(page);

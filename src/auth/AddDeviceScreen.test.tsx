@@ -6,8 +6,6 @@ import { addDeviceRoutes } from '@/testing/routes';
 import { makeTestStore, type TestStoreSeed } from '@/testing/testStore';
 
 import { showAlert } from '@/services/alert';
-import { getInputPlaceholderColor } from '@/ui/screenStyles';
-import { APP_THEME_PALETTES } from '@/ui/theme';
 
 import {
   clearAddFormDraft,
@@ -117,20 +115,58 @@ describe('the road', () => {
   });
 });
 
+type Rgba = readonly [number, number, number, number];
+
+/** Channels 0..255 and alpha 0..1 of a #rrggbb or #rrggbbaa colour. */
+function rgba(hex: unknown): Rgba {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})?$/i.exec(String(hex));
+  if (!m) throw new Error(`not a hex colour: ${String(hex)}`);
+  const [r, g, b] = [m[1], m[2], m[3]].map((h) => parseInt(h, 16));
+  return [r, g, b, m[4] === undefined ? 1 : parseInt(m[4], 16) / 255];
+}
+
+/** What the eye sees of a colour drawn over an opaque one. */
+function over(top: Rgba, bottom: Rgba): Rgba {
+  const a = top[3];
+  return [0, 1, 2].map((i) => top[i] * a + bottom[i] * (1 - a)).concat(1) as unknown as Rgba;
+}
+
+/** Contrast ratio of two opaque colours (relative luminance, as accessibility checks compute it). */
+function contrast(x: Rgba, y: Rgba): number {
+  const luminance = (c: Rgba) => {
+    const [r, g, b] = [c[0], c[1], c[2]].map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('the empty form', () => {
-  it('draws its placeholders in the theme’s muted colour, so an empty field never looks filled in', async () => {
-    open(ADD);
-    await flush();
-    const withPlaceholder = screen
-      .UNSAFE_getAllByType(TextInput)
-      .filter((field) => typeof field.props.placeholder === 'string');
-    expect(withPlaceholder.map((field) => field.props.placeholder)).toEqual(
-      expect.arrayContaining(['09xxxxxxxxx', 'TK-___']),
-    );
-    for (const field of withPlaceholder) {
-      expect(field.props.placeholderTextColor).toBe(getInputPlaceholderColor(APP_THEME_PALETTES.purple));
-    }
-  });
+  it.each(['purple', 'green', 'dark'])(
+    'in the %s theme its placeholders can be read, yet are clearly paler than typed text',
+    async (theme) => {
+      open(ADD, { device: { devices: [{ imei: '359', meta: { theme } }], selectedImei: '359' } as never });
+      await flush();
+      const withPlaceholder = screen
+        .UNSAFE_getAllByType(TextInput)
+        .filter((field) => typeof field.props.placeholder === 'string');
+      expect(withPlaceholder.map((field) => field.props.placeholder)).toEqual(
+        expect.arrayContaining(['09xxxxxxxxx', 'TK-___']),
+      );
+      for (const field of withPlaceholder) {
+        const style = StyleSheet.flatten(field.props.style);
+        const background = rgba(style.backgroundColor);
+        // typed text takes the platform's default black unless the style names a colour
+        const typed = over(rgba(style.color ?? '#000000'), background);
+        const hint = over(rgba(field.props.placeholderTextColor), background);
+        expect(contrast(hint, background)).toBeGreaterThanOrEqual(2);
+        expect(contrast(typed, background) / contrast(hint, background)).toBeGreaterThanOrEqual(2);
+      }
+    },
+  );
 });
 
 describe('filling the form', () => {

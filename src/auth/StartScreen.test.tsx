@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Provider } from 'react-redux';
 
@@ -74,12 +74,22 @@ function makeStore(auth: Partial<AuthState> = {}, devices: unknown[] = []) {
   return store;
 }
 
-function show(store: TestStore) {
-  return render(
+/** The route's first layout on the phone: the moment it is first on screen. */
+function laidOut() {
+  fireEvent(screen.getByTestId('start-route'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+}
+
+/** Renders the route and lays it out at once, as a phone with nothing else to do would. */
+function show(store: TestStore, { layout = true } = {}) {
+  const shown = render(
     <Provider store={store}>
       <StartScreen />
     </Provider>,
   );
+  if (layout) laidOut();
+  return shown;
 }
 
 async function advance(ms: number) {
@@ -133,6 +143,20 @@ describe('start route without a session', () => {
     await advance(5000);
     expect(replace).toHaveBeenCalledTimes(1);
     expect(bootstrapMock).not.toHaveBeenCalled();
+  });
+
+  it('counts the 2400 ms from the first layout, however long after the first render it comes', async () => {
+    show(makeStore(), { layout: false });
+    await advance(3000);
+    expect(replace).not.toHaveBeenCalled();
+    laidOut();
+    await advance(1000);
+    // a later layout (a rotation, say) does not start the count again
+    laidOut();
+    await advance(1399);
+    expect(replace).not.toHaveBeenCalled();
+    await advance(1);
+    expect(replace).toHaveBeenCalledWith('/login');
   });
 
   it('goes on after 12000 ms when restoring never completes', async () => {

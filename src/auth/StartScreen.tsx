@@ -1,7 +1,8 @@
 // The start route: waits for the stored state, decides where the user belongs and replaces itself
 // with that route, running the session start-up with a visible checklist when a session is held.
 import { router, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import {
@@ -15,6 +16,7 @@ import {
 import { LOADING_MIN_STEP_MS } from '@/services/timing';
 import { setSignupPending } from '@/store/authSlice';
 import { useAppDispatch, useAppSelector, usePersistHydrated, type RootState } from '@/store/hooks';
+import { useFirstDrawn } from '@/ui/firstDrawn';
 import { START_ROUTE_STEPS, STEP_LABELS, useLoadingSteps } from '@/ui/loadingSteps';
 import { SessionLoadingView } from '@/ui/SessionLoadingView';
 
@@ -46,19 +48,20 @@ export function StartScreen() {
   const renewalImei = useAppSelector((s) => s.auth.renewalImei);
   const { statusText, steps, setStepPhase, setStatusText } = useLoadingSteps(START_ROUTE_STEPS);
 
-  const [mountTime] = useState(() => Date.now());
+  // The splash time counts from when the route is first on screen, not from its first render.
+  const { drawnAt, drawnProps } = useFirstDrawn();
   const startedToken = useRef<string | null>(null);
   // Evaluations and a run may each decide to leave; the route is left once per display.
   const left = useRef(false);
 
   const leaveAfterSplash = useCallback(
     async (destination: () => Href) => {
-      await ensureMinSplashTime(mountTime);
+      await ensureMinSplashTime(await drawnAt);
       if (left.current) return;
       left.current = true;
       router.replace(destination());
     },
-    [mountTime],
+    [drawnAt],
   );
 
   const runStartup = useCallback(
@@ -138,7 +141,13 @@ export function StartScreen() {
     setStepPhase,
   ]);
 
-  return <SessionLoadingView statusText={statusText} steps={steps} />;
+  return (
+    <View testID="start-route" style={styles.fill} {...drawnProps}>
+      <SessionLoadingView statusText={statusText} steps={steps} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export default StartScreen;

@@ -137,7 +137,7 @@ describe('flipping a switch', () => {
     expect(waitingShown()).toBe(false);
 
     flip('relay');
-    pressAlertButton(alertMock, 'تأیید');
+    pressAlertButton(alertMock, 'تایید');
     expect(isOn('relay')).toBe(false);
     expect(sentCommands()).toEqual(['MJ*S{relayon}']);
     expect(waitingShown()).toBe(true);
@@ -294,7 +294,7 @@ describe('a command that does not go through leaves the switch as the latest rec
     jest.useFakeTimers();
     openReported({ StatusRELAY: 1, Speed: 0 });
     flip('relay');
-    pressAlertButton(alertMock, 'تأیید');
+    pressAlertButton(alertMock, 'تایید');
     await answerWith({ success: true });
     report({ StatusRELAY: 0, Speed: 0 });
     act(() => void jest.advanceTimersByTime(60000));

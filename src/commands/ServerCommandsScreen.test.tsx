@@ -236,14 +236,14 @@ describe('the commands that can stop the vehicle ask first', () => {
     expect(alerts()).toEqual([question]);
     expect(alertMock.mock.calls[0][2].map((button: { text: string }) => button.text)).toEqual([
       'انصراف',
-      'تأیید',
+      'تایید',
     ]);
     pressAlertButton(alertMock, 'انصراف');
     expect(request).not.toHaveBeenCalled();
     expect(waitingShown()).toBe(false);
 
     press(caption);
-    pressAlertButton(alertMock, 'تأیید');
+    pressAlertButton(alertMock, 'تایید');
     expect(sentCommands()).toEqual([command]);
     expect(waitingShown()).toBe(true);
     await answerWith({ success: true });

@@ -87,7 +87,7 @@ describe('the text that cuts the vehicle asks first', () => {
     expect(compose).not.toHaveBeenCalled();
 
     await tap('خاموش کردن خودرو');
-    pressAlertButton(alertMock, 'تأیید');
+    pressAlertButton(alertMock, 'تایید');
     await settle();
     expect(sent()).toEqual([[[SIM], text]]);
   });
@@ -96,7 +96,7 @@ describe('the text that cuts the vehicle asks first', () => {
     compose.mockRejectedValue(new Error('composer crashed'));
     open(signedInSeed(DRAVOLK));
     await tap('خاموش کردن خودرو');
-    pressAlertButton(alertMock, 'تأیید');
+    pressAlertButton(alertMock, 'تایید');
     await settle();
     expect(alerts()).toEqual([QUESTION, 'خطا: ارسال پیامک ناموفق بود']);
   });

@@ -7,7 +7,7 @@ import { ownEntry } from './ownEntry';
 export type CommandConfirmation = { title: string; message: string };
 
 export const CONFIRM_CANCEL = 'انصراف';
-export const CONFIRM_OK = 'تأیید';
+export const CONFIRM_OK = 'تایید';
 
 const RISK = 'اگر خودرو در حرکت است، این کار خطرناک است.';
 
@@ -40,7 +40,7 @@ export const SMS_COMMAND_CONFIRMATIONS: Readonly<Record<string, CommandConfirmat
 
 /**
  * Runs `action` at once when the table holds no confirmation for the command; otherwise only once the
- * user has answered "تأیید" in the alert dialog. "انصراف" runs nothing.
+ * user has answered "تایید" in the alert dialog. "انصراف" runs nothing.
  */
 export function runConfirmed(
   table: Readonly<Record<string, CommandConfirmation>>,

@@ -142,33 +142,26 @@ describe('flips and answers', () => {
 });
 
 describe('lastReportText', () => {
-  const at = (iso: string) => {
-    const d = new Date(iso);
-    const pad = (n: number) => `${n}`.padStart(2, '0');
-    return `${pad(d.getHours())}:${pad(d.getMinutes())}`.replace(/\d/g, (x) => '۰۱۲۳۴۵۶۷۸۹'[Number(x)]);
-  };
+  // the Tehran clock (+03:30 in 2024), in Persian digits, whatever the phone's own zone
+  const tehran = (clock: string) => clock.replace(/\d/g, (x) => '۰۱۲۳۴۵۶۷۸۹'[Number(x)]);
 
   it.each([
     [
       'the gps record first',
       { gps: { DateTime: '2024-05-01T08:30:00Z', recivedToServer: '2024-05-01T09:45:00Z' } },
-      at('2024-05-01T09:45:00Z'),
+      tehran('13:15'),
     ],
     [
       'the location record next',
       { gps: { Speed: 1 }, location: { timestamp: '2024-05-01T07:05:00Z' } },
-      at('2024-05-01T07:05:00Z'),
+      tehran('10:35'),
     ],
-    ['then the entry', { gps: {}, lastActivity: '2024-05-01T06:00:00Z' }, at('2024-05-01T06:00:00Z')],
-    [
-      'then its live record',
-      { device: { last_activity: '2024-05-01T05:01:00Z' } },
-      at('2024-05-01T05:01:00Z'),
-    ],
+    ['then the entry', { gps: {}, lastActivity: '2024-05-01T06:00:00Z' }, tehran('09:30')],
+    ['then its live record', { device: { last_activity: '2024-05-01T05:01:00Z' } }, tehran('08:31')],
     [
       'an empty value is passed over',
       { gps: { recivedToServer: '' }, connected_at: '2024-05-01T04:10:00Z' },
-      at('2024-05-01T04:10:00Z'),
+      tehran('07:40'),
     ],
     ['nothing', { gps: {} }, null],
   ])('%s', (_case, device, text) => {

@@ -1,9 +1,7 @@
 // The sensors screen's switches: read from the tracker's last position record, and the command each
 // flip sends.
 import { asRecord, asText, pickSet, type UnknownRecord } from '@/model/keyChains';
-import { parseToLocalDate, resolveLastActivityTimestamp } from '@/locale/dateFormat';
-import { toPersianDigits } from '@/locale/persianDigits';
-import { pad2 } from '@/locale/tehranTime';
+import { formatLocalTime, parseToLocalDate, resolveLastActivityTimestamp } from '@/locale/dateFormat';
 
 import { unwrapDeviceCommand } from './commandWording';
 import type { ServerCommandText } from './serverCommandTexts';
@@ -135,7 +133,7 @@ const REPORT_TIME_KEYS = [
   'timestamp',
 ];
 
-/** When the device last reported, as hour and minute on the phone's clock; null when unknown. */
+/** When the device last reported, as hour and minute on the Tehran clock; null when unknown. */
 export function lastReportText(device: unknown): string | null {
   const entry = asRecord(device);
   const record = positionRecordOf(entry);
@@ -152,6 +150,5 @@ export function lastReportText(device: unknown): string | null {
     entry.connected_at,
   );
   const instant = parseToLocalDate(value);
-  if (instant === null) return null;
-  return toPersianDigits(`${pad2(instant.getHours())}:${pad2(instant.getMinutes())}`);
+  return instant === null ? null : formatLocalTime(instant);
 }

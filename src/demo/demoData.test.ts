@@ -558,6 +558,35 @@ describe('command answers', () => {
   });
 });
 
+describe('precision of the simulated positions', () => {
+  const decimals = (value: unknown) => (String(value).split('.')[1] ?? '').length;
+  const coordinates = (record: Record<string, unknown>) => [
+    record.latitude,
+    record.longitude,
+    record.Latitude,
+    record.Longitude,
+  ];
+
+  it("keeps a tracker's six decimals in the rows, the history trails and tick after tick", () => {
+    const rows = demo.getDemoApiDevices().map((row) => row.gps as Record<string, unknown>);
+    const trail = demo.getDemoHistory(demo.DEMO_IMEI_CAR, 'week').items.map((item) => item.payload);
+    let record = rows[0];
+    const ticks = [];
+    for (let t = 0; t < 100; t += 1) {
+      jest.setSystemTime(LOADED_AT + t * 8000);
+      record = demo.nextDemoGpsTick(demo.DEMO_IMEI_CAR, record);
+      ticks.push(record);
+    }
+    for (const position of [...rows, ...trail, ...ticks]) {
+      for (const value of coordinates(position)) {
+        if (value !== undefined) expect(decimals(value)).toBeLessThanOrEqual(6);
+      }
+    }
+    // and the car does move
+    expect(new Set(ticks.map((tick) => tick.latitude)).size).toBeGreaterThan(50);
+  });
+});
+
 describe('next position of a device', () => {
   const moving = { latitude: 35.7, longitude: 51.4, Speed: 42, StatusSENSOR1: true };
 

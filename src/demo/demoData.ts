@@ -13,6 +13,11 @@ import type { AuthUser } from '@/model/authUser';
 
 export const DEMO_CENTER = { latitude: 35.6997, longitude: 51.3381 } as const;
 
+/** Degrees as a tracker reports them: six decimals (about 10 cm), not the float noise of the arithmetic. */
+function atTrackerPrecision(degrees: number): number {
+  return Math.round(degrees * 1e6) / 1e6;
+}
+
 export const DEMO_IMEI_CAR = '353910472615833';
 export const DEMO_IMEI_BIKE = '353910479182647';
 
@@ -139,9 +144,11 @@ export function buildApiDevice(
 
 export function getDemoApiDevices(): ApiDevice[] {
   const { latitude, longitude } = DEMO_CENTER;
+  const near = (north: number, east: number) =>
+    [atTrackerPrecision(latitude + north), atTrackerPrecision(longitude + east)] as const;
   return [
-    buildApiDevice(DEMO_IMEI_CAR, latitude + 0.008, longitude + 0.006, 42, true, { sensorOpen: false }),
-    buildApiDevice(DEMO_IMEI_BIKE, latitude - 0.004, longitude - 0.003, 0, true, { sensorOpen: true }),
+    buildApiDevice(DEMO_IMEI_CAR, ...near(0.008, 0.006), 42, true, { sensorOpen: false }),
+    buildApiDevice(DEMO_IMEI_BIKE, ...near(-0.004, -0.003), 0, true, { sensorOpen: true }),
   ];
 }
 
@@ -266,8 +273,8 @@ export function buildHistoryTrail(latitude: number, longitude: number, count = 4
       type: 'GPS',
       timestamp: new Date(builtAt - (count - i) * 8 * MINUTE_MS).toISOString(),
       payload: {
-        latitude: latitude + Math.sin(angle) * 0.012,
-        longitude: longitude + Math.cos(angle) * 0.012,
+        latitude: atTrackerPrecision(latitude + Math.sin(angle) * 0.012),
+        longitude: atTrackerPrecision(longitude + Math.cos(angle) * 0.012),
         speed,
         Speed: speed,
       },
@@ -597,8 +604,8 @@ export function nextDemoGpsTick(imei: string, record?: UnknownRecord | null): Ra
   const phase = Date.now() / 20000;
   return buildGpsPayload(
     imei,
-    latitude + Math.sin(phase) * step,
-    longitude + Math.cos(phase) * step,
+    atTrackerPrecision(latitude + Math.sin(phase) * step),
+    atTrackerPrecision(longitude + Math.cos(phase) * step),
     moving ? Math.round(38 + Math.sin(phase) * 8) : 0,
     { sensorOpen: firstSet(base.StatusSENSOR1, base.sensor) },
   );

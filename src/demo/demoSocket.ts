@@ -1,5 +1,6 @@
 // The demo session's live link: no socket, just the demo devices, the link reported up, the demo alerts,
 // a position tick and the trackers' command answers, all handed to the live link that started it.
+import { heldDeviceList } from '@/model/deviceRecord';
 import { asNumber, firstSet, isRecord, type UnknownRecord } from '@/model/keyChains';
 
 import { getDemoAlertFeed, getDemoApiDevices, nextDemoGpsTick } from './demoData';
@@ -42,7 +43,7 @@ function positionOf(entry: UnknownRecord): UnknownRecord | null {
  */
 function placeDevicesWithoutPosition(link: DemoLiveLink): void {
   const starts = new Map(getDemoApiDevices().map((row) => [String(row.imei), row.gps as UnknownRecord]));
-  for (const entry of link.getState().device.devices) {
+  for (const entry of heldDeviceList(link.getState().device.devices)) {
     const imei = imeiOf(entry);
     const start = starts.get(imei);
     if (start && isRecord(entry) && positionOf(entry) === null)
@@ -52,7 +53,7 @@ function placeDevicesWithoutPosition(link: DemoLiveLink): void {
 
 /** Moves every moving device; the first device is refreshed on every tick, moving or not. */
 function tick(link: DemoLiveLink): void {
-  const devices = link.getState().device.devices;
+  const devices = heldDeviceList(link.getState().device.devices);
   const firstImei = imeiOf(devices[0]);
   for (const entry of devices) {
     const imei = imeiOf(entry);

@@ -285,6 +285,13 @@ export function normalizeStoreDeviceFromApi(row: unknown, held?: DeviceEntry | n
   };
 }
 
+/** The held device list; anything but a list (a damaged stored record) reads as no devices. */
+export function heldDeviceList(devices: unknown): readonly DeviceEntry[] {
+  return Array.isArray(devices) ? (devices as DeviceEntry[]) : NO_DEVICES;
+}
+
+const NO_DEVICES: readonly DeviceEntry[] = Object.freeze([]);
+
 /** An entry's or a row's IMEI as text; null when it has none. */
 export function imeiTextOf(entry: unknown): string | null {
   const imei = asRecord(entry).imei;

@@ -71,6 +71,21 @@ describe('fetchDevices', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['an object', { [IMEI]: heldWithPosition(IMEI) }],
+    ['a number', 2],
+  ])('replaces a held list that is %s with the server list', async (_kind, damaged) => {
+    server.reply(() => ({
+      status: 200,
+      json: { success: true, devices: [{ imei: IMEI, name: 'Peugeot' }] },
+    }));
+    const store = makeStore(TOKEN, damaged as never);
+    const action = await store.dispatch(fetchDevices());
+    expect(action.meta.requestStatus).toBe('fulfilled');
+    expect(store.getState().device.devices.map((d) => [d.imei, d.name])).toEqual([[IMEI, 'Peugeot']]);
+    expect(store.getState().device.selectedImei).toBe(IMEI);
+  });
+
   it('builds the rows against the held entries and leaves bad rows out with a warning each', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     server.reply(() => ({

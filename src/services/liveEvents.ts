@@ -3,7 +3,7 @@
 import type { Dispatch, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
 
 import type { DemoLiveLink } from '@/demo/demoSocket';
-import { imeiTextOf } from '@/model/deviceRecord';
+import { heldDeviceList, imeiTextOf } from '@/model/deviceRecord';
 import { asRecord, asText, assignOwn, firstNonEmpty, isRecord, isSet, textOrNull } from '@/model/keyChains';
 import {
   buildConnectionUpdate,
@@ -110,7 +110,7 @@ export function createLiveEventHandlers(
   removed: RemovedImeis = NONE_REMOVED,
 ): LiveEventHandlers {
   const isHeld = (imei: string) =>
-    store.getState().device.devices.some((entry) => imeiTextOf(entry)?.trim() === imei);
+    heldDeviceList(store.getState().device.devices).some((entry) => imeiTextOf(entry)?.trim() === imei);
   const staysRemoved = (imei: string) => imei !== '' && removed.has(imei) && !isHeld(imei);
 
   const onAlert = (payload: unknown, geofence: boolean) => {
@@ -167,9 +167,9 @@ export function createLiveEventHandlers(
       if (!isRecord(payload)) return;
       const imei = asText(payload.imei);
       if (imei === '') return;
-      const held = store
-        .getState()
-        .device.devices.some((entry) => isRecord(entry) && asText(entry.imei) === imei);
+      const held = heldDeviceList(store.getState().device.devices).some(
+        (entry) => isRecord(entry) && asText(entry.imei) === imei,
+      );
       if (!held) return;
       store.dispatch(removeDevice(imei));
       const user = store.getState().auth.user ?? {};

@@ -473,4 +473,14 @@ describe('reading events', () => {
     ];
     expect(getDeviceImeis({ device: { devices } } as never)).toEqual(['10', '10', '9', 'B', 'b']);
   });
+
+  it.each([
+    ['an object', { 0: { imei: '111' } }],
+    ['a number', 7],
+  ])('takes a held device list that is %s as none, and the next list replaces it', (_kind, damaged) => {
+    expect(getDeviceImeis({ device: { devices: damaged } } as never)).toEqual([]);
+    store = makeTestStore({ device: { devices: damaged as never } }, { middleware: [SocketMiddleware] });
+    signIn([{ imei: '222' }, { imei: '111' }]);
+    expect(imeisHeld()).toEqual(['222', '111']);
+  });
 });

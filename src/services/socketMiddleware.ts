@@ -7,6 +7,7 @@ import type { Socket } from 'socket.io-client';
 
 import { API_SERVER_ORIGIN } from '@/config';
 import { isDemoToken } from '@/demo/demoToken';
+import { heldDeviceList } from '@/model/deviceRecord';
 import { asText, isRecord, textOrNull, thrownText, type UnknownRecord } from '@/model/keyChains';
 import { logout } from '@/store/authSlice';
 import { completeFirstTimeSignup } from '@/store/authThunks';
@@ -71,7 +72,7 @@ function trimmedText(value: unknown): string {
 /** Sorted by character codes; blanks dropped, duplicates kept. */
 export function getDeviceImeis(state: LinkState): string[] {
   const imeis: string[] = [];
-  for (const entry of state.device.devices) {
+  for (const entry of heldDeviceList(state.device.devices)) {
     const imei = isRecord(entry) ? trimmedText(entry.imei) : '';
     if (imei !== '') imeis.push(imei);
   }

@@ -391,9 +391,20 @@ function findIndexByImeiText(devices: readonly DeviceEntry[], imei: unknown): nu
   return -1;
 }
 
-/** The device slice as restored at start-up: a request cut off by the restart is no longer running. */
+/**
+ * The device slice as restored at start-up: a request cut off by the restart is no longer running, and
+ * a stored list that is no list is none, so the next list from the server replaces it.
+ */
 export function restoreDeviceState(stored: unknown): unknown {
-  return isRecord(stored) ? assignOwn({}, stored, { loading: false }) : stored;
+  if (!isRecord(stored)) return stored;
+  const damagedList = 'devices' in stored && !Array.isArray(stored.devices);
+  return assignOwn({}, stored, damagedList ? { loading: false, devices: [] } : { loading: false });
+}
+
+/** The state with a list to work on: one that holds anything else holds no devices. */
+function withDeviceList(state: DeviceState | undefined): DeviceState | undefined {
+  if (state === undefined || Array.isArray(state.devices)) return state;
+  return { ...state, devices: [] };
 }
 
 type RejectedRequest = { payload?: DeviceRequestFailure; error: { message?: string } };
@@ -567,7 +578,8 @@ export const {
  * The slice's reducer, except that the three live updates skip immer: they arrive many times a second
  * and build their next state themselves, at the cost of one entry and one list copy.
  */
-export default function deviceReducer(state: DeviceState | undefined, action: UnknownAction): DeviceState {
+export default function deviceReducer(before: DeviceState | undefined, action: UnknownAction): DeviceState {
+  const state = withDeviceList(before);
   if (state !== undefined) {
     if (updateDeviceGps.match(action)) return applyDeviceGps(state, action.payload);
     if (updateDeviceConnection.match(action)) return applyDeviceConnection(state, action.payload);

@@ -2,7 +2,7 @@
 // ends with the result or rejected with the failure record, which the slice folds in.
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
-import { buildDeviceEntries, type DeviceEntry } from '@/model/deviceRecord';
+import { buildDeviceEntries, heldDeviceList, type DeviceEntry } from '@/model/deviceRecord';
 import {
   requestDeviceProfile,
   requestDeviceProfileSave,
@@ -32,7 +32,7 @@ export const fetchDevices = createAsyncThunk<DeviceEntry[], void, DeviceThunkCon
     const outcome = await requestDeviceRows(getState().auth.token, signal);
     if ('failure' in outcome) return rejectWithValue(outcome.failure);
     // Built against the list held when the answer arrived, so positions received meanwhile carry over.
-    return buildDeviceEntries(outcome.value, getState().device.devices, '[fetchDevices]');
+    return buildDeviceEntries(outcome.value, heldDeviceList(getState().device.devices), '[fetchDevices]');
   },
 );
 

@@ -135,7 +135,15 @@ export function createPersistence(storage: KeyValueStorage, timing: PersistenceT
     clearTimer();
     dueAt = null;
     if (paused || !api) return lastWrite;
-    const text = encoder.encode(pickSlices(api.getState()));
+    let text: string;
+    try {
+      text = encoder.encode(pickSlices(api.getState()));
+    } catch (error) {
+      // the stored record stays as last written; the next change tries again
+      const reason = error instanceof Error ? error.name : 'unknown error';
+      console.warn(`[persist] stored state could not be encoded (${reason}); the stored record is kept`);
+      return lastWrite;
+    }
     lastWrite = storage.setItem(PERSIST_KEY, text).catch((error: unknown) => {
       const reason = error instanceof Error ? error.message : 'unknown error';
       console.warn(`[persist] stored state could not be written (${reason}); trying again later`);

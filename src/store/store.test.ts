@@ -21,6 +21,7 @@ import {
   store,
   type Persistor,
 } from './store';
+import * as storedRecord from './storedRecord';
 import { decodeStoredRecord } from './storedRecord';
 
 const mockSeen: string[] = [];
@@ -192,6 +193,24 @@ describe('restoring the stored record', () => {
     expect(s.getState()).toEqual(freshState);
     warn.mockRestore();
   });
+
+  it.each([
+    ['an object', { 0: { imei: '111' } }],
+    ['a number', 3],
+  ])(
+    'restores a stored device list that is %s as none, which the next list replaces',
+    async (_kind, damaged) => {
+      const storedDevice = { ...freshDevice, devices: damaged, selectedImei: '111', loading: true };
+      const { storage } = memoryStorage({ [PERSIST_KEY]: recordOf({ device: storedDevice }) });
+      const { store: s } = await started({ storage });
+      expect(s.getState().device).toEqual({ ...storedDevice, devices: [], loading: false });
+
+      s.dispatch(updateDeviceGps({ imei: '222', gps: { Latitude: 35.7, Longitude: 51.4 } }));
+      s.dispatch(setDevices([{ imei: '333' }, { imei: '111' }]));
+      expect(s.getState().device.devices.map((d: { imei: unknown }) => d.imei)).toEqual(['333', '111']);
+      expect(s.getState().device.selectedImei).toBe('111');
+    },
+  );
 
   it('starts from the initial state when the storage itself fails', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -373,6 +392,49 @@ describe('when the record is written', () => {
     await jest.advanceTimersByTimeAsync(PERSIST_LIVE_WRITE_DELAY_MS);
     expect(writes).toHaveLength(0);
     expect(app.store.getState().auth.token).toBe('kept');
+  });
+
+  it('keeps the stored record when encoding fails, and goes on writing later changes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const realEncoder = storedRecord.createRecordEncoder;
+    let failures = 0;
+    const encoderSpy = jest.spyOn(storedRecord, 'createRecordEncoder').mockImplementation(() => {
+      const encoder = realEncoder();
+      return {
+        encode(slices) {
+          if (failures > 0) {
+            failures -= 1;
+            throw new RangeError('Invalid string length');
+          }
+          return encoder.encode(slices);
+        },
+      };
+    });
+    const { store: s, persistor: p, data, writes } = await running();
+    const before = data.get(PERSIST_KEY);
+
+    failures = 2;
+    s.dispatch(setSignupPending(true));
+    await jest.advanceTimersByTimeAsync(0);
+    s.dispatch(updateDeviceGps({ imei: '111', gps: fix(3) }));
+    await expect(p.flush()).resolves.toBeUndefined();
+    expect(writes).toHaveLength(0);
+    expect(data.get(PERSIST_KEY)).toBe(before);
+    const warned = warn.mock.calls.map(([text]) => String(text));
+    expect(warned).toEqual(
+      Array(2).fill('[persist] stored state could not be encoded (RangeError); the stored record is kept'),
+    );
+
+    s.dispatch(setMapProvider('zunaro'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(writes).toHaveLength(1);
+    expect(storedOf(data)).toMatchObject({
+      auth: { signupPending: true },
+      preferences: { mapProvider: 'zunaro' },
+    });
+    expect(storedOf(data)?.device).toEqual(s.getState().device);
+    encoderSpy.mockRestore();
+    warn.mockRestore();
   });
 
   it('tries a failed write again, and an entry that cannot be stored never stops the rest', async () => {

@@ -195,6 +195,7 @@ import {
   buildDeviceEntries,
   buildProfilePutBody,
   getDeviceDisplayName,
+  heldDeviceList,
   isDeviceEntryOnline,
   isDeviceOnline,
   mergeApiDeviceMeta,
@@ -972,6 +973,7 @@ const READERS: readonly Reader[] = [
     [deviceList],
     listOf(entryShape),
   ),
+  reader('heldDeviceList', heldDeviceList, [anyValue], listOf(anything)),
   reader(
     'buildProfilePutBody',
     (f: unknown) => buildProfilePutBody(f as ProfileForm),
