@@ -1,15 +1,20 @@
 // Metro: the default config, with the web build's font files (WOFF2) as assets and a transform cache
-// of its own for every set of EXPO_PUBLIC_* values. Every Metro start (`npm run web`, each export)
-// first brings the web fonts and the icon glyph maps up to date.
+// of its own for every set of EXPO_PUBLIC_* values. A Metro start that bundles for the web
+// (`npm run web`, a web export) first writes the web fonts, and stops when a committed glyph map no
+// longer matches the icons in use; the phone's starts and exports skip the step and need none of its
+// tools (subset-font, typescript, prettier).
 const crypto = require('node:crypto');
 const { execFileSync } = require('node:child_process');
 const os = require('node:os');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { bundlesWeb } = require('./scripts/webFonts');
 
-execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webFonts.js'), '--quiet'], {
-  stdio: 'inherit',
-});
+if (bundlesWeb(process.argv)) {
+  execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webFonts.js'), '--build', '--quiet'], {
+    stdio: 'inherit',
+  });
+}
 
 /** A short digest of every EXPO_PUBLIC_* name and value in `env`. */
 function publicSettingsKey(env) {

@@ -2,8 +2,13 @@
 // - "Vazir" and "VazirBold" as WOFF2, holding the characters the app can show;
 // - each icon family as WOFF2 holding only the glyphs that src/ names, beside its glyph map.
 // The glyph maps (src/ui/icons/*Glyphs.ts) are committed: they type the names the app may use, so a
-// name outside them fails the typecheck. The font files go to assets/web-fonts/ (git-ignored):
-// metro.config.js runs this before Metro starts, `npm run typecheck` before tsc, `npm run fonts` by hand.
+// name outside them fails the typecheck. Only `npm run fonts` writes them; a build and the typecheck
+// stop when they no longer match the icons in use. The font files go to assets/web-fonts/
+// (git-ignored).
+//   node scripts/webFonts.js           glyph maps and font files brought up to date (`npm run fonts`)
+//   node scripts/webFonts.js --build   font files, after the glyph maps are found current (web builds)
+//   node scripts/webFonts.js --check   the glyph maps are current; writes nothing (`npm run typecheck`)
+// --quiet leaves out the line a font.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -11,7 +16,6 @@ const { walk } = require('./webWeight');
 
 const ROOT = path.resolve(__dirname, '..');
 const SRC = path.join(ROOT, 'src');
-const ICONS_DIR = path.join(SRC, 'ui', 'icons');
 const OUT_DIR = path.join(ROOT, 'assets', 'web-fonts');
 const VENDOR = path.dirname(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/index.js'),
@@ -23,19 +27,31 @@ const TEXT_FONTS = [
 ];
 
 // What the app's texts and the server's records can hold: Latin, the whole Arabic block (Persian and
-// Arabic letters, both digit sets, the vowel marks, the Arabic comma and question mark), the
-// presentation forms (the rial sign among them), the joiners and direction marks, and punctuation.
+// Arabic letters, both digit sets, the vowel marks, the Arabic comma, semicolon and question mark, the
+// decimal and thousands separators), the whole General Punctuation block (spaces, joiners, direction
+// marks and isolates, dashes, quotes, the ellipsis), the minus sign that Persian number formatting
+// puts before a negative number, and the presentation forms (the rial sign among them). A character
+// the font lacks is left out by the subsetter.
 const TEXT_RANGES = [
   [0x20, 0x7e],
   [0xa0, 0xff],
   [0x600, 0x6ff],
-  [0x200c, 0x200f],
-  [0x2010, 0x2027],
-  [0x202a, 0x202e],
-  [0x2030, 0x203a],
-  [0x2066, 0x2069],
+  [0x2000, 0x206f],
+  [0x2212, 0x2212],
   [0xfb50, 0xfdff],
   [0xfe70, 0xfeff],
+];
+
+// What this machine's Persian number and date formatting writes, in case it reaches beyond the ranges.
+const FORMATTED_SAMPLES = [
+  () => new Intl.NumberFormat('fa-IR').format(-1234567.25),
+  () => new Intl.NumberFormat('fa-IR', { style: 'percent' }).format(-0.5),
+  () =>
+    new Intl.DateTimeFormat('fa-IR', {
+      dateStyle: 'full',
+      timeStyle: 'long',
+      timeZone: 'Asia/Tehran',
+    }).format(Date.UTC(2024, 2, 20, 20, 30)),
 ];
 
 const ICON_FAMILIES = [
@@ -171,9 +187,11 @@ function charactersInSources(sources) {
   return chars;
 }
 
+/** Every character the text faces keep: the fixed ranges, what formatting writes, the sources' signs. */
 function textCharacters(sources) {
   const chars = new Set(charactersInSources(sources));
   for (const [from, to] of TEXT_RANGES) for (let c = from; c <= to; c++) chars.add(String.fromCodePoint(c));
+  for (const sample of FORMATTED_SAMPLES) for (const ch of sample()) chars.add(ch);
   return [...chars].sort().join('');
 }
 
@@ -218,12 +236,102 @@ function writeIfChanged(file, content) {
   return true;
 }
 
-/** Builds what is out of date; returns a line a font for the log. */
-async function buildWebFonts({ srcDir = SRC, outDir = OUT_DIR, iconsDir = ICONS_DIR } = {}) {
-  const fullMaps = Object.fromEntries(ICON_FAMILIES.map(({ family }) => [family, readFullGlyphMap(family)]));
+/** A committed glyph map as name to code point; null when the file is not there. */
+function readGlyphMap(file) {
+  if (!fs.existsSync(file)) return null;
+  const ts = require('typescript');
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const map = {};
+  const visit = (node) => {
+    if (
+      ts.isPropertyAssignment(node) &&
+      (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) &&
+      ts.isNumericLiteral(node.initializer)
+    ) {
+      map[node.name.text] = Number(node.initializer.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return map;
+}
+
+const quoted = (names) => names.map((name) => `'${name}'`).join(', ');
+
+/** Throws, with a line for each committed glyph map that differs from the glyphs in use, saying how. */
+function assertGlyphMapsCurrent(srcDir, families, names, fullMaps) {
+  const lines = [];
+  for (const { family } of families) {
+    const file = path.join(srcDir, 'ui', 'icons', `${family}Glyphs.ts`);
+    const shown = path.relative(path.dirname(srcDir), file);
+    const committed = readGlyphMap(file);
+    if (!committed) {
+      lines.push(`${shown} is missing: run \`npm run fonts\``);
+      continue;
+    }
+    const used = [...names.get(family)].sort();
+    const differences = [
+      ['not in it', used.filter((name) => !Object.hasOwn(committed, name))],
+      [
+        'no longer used',
+        Object.keys(committed)
+          .filter((name) => !names.get(family).has(name))
+          .sort(),
+      ],
+      [
+        'another code point in the font',
+        used.filter((name) => Object.hasOwn(committed, name) && committed[name] !== fullMaps[family][name]),
+      ],
+    ]
+      .filter(([, list]) => list.length)
+      .map(([what, list]) => `${what}: ${quoted(list)}`);
+    if (differences.length) {
+      lines.push(
+        `${shown} does not match the ${family} glyphs that src/ names (${differences.join('; ')}): ` +
+          'run `npm run fonts`',
+      );
+    }
+  }
+  if (lines.length) throw new Error(`web fonts: ${lines.join('\n')}`);
+}
+
+/** The app's sources and the glyph names in use; throws what stops the build. */
+function glyphsInUse(srcDir, fullMaps) {
   const sources = readAppSources(srcDir);
   const { names, problems } = collectGlyphNames(srcDir, ICON_FAMILIES, fullMaps, sources);
   if (problems.length) throw new Error(`web fonts: ${problems.join('; ')}`);
+  return { sources, names };
+}
+
+const allFullGlyphMaps = () =>
+  Object.fromEntries(ICON_FAMILIES.map(({ family }) => [family, readFullGlyphMap(family)]));
+
+/** Throws, naming each difference, when a committed glyph map no longer matches the icons in use. */
+function checkGlyphMaps({ srcDir = SRC, fullMaps = allFullGlyphMaps() } = {}) {
+  const { names } = glyphsInUse(srcDir, fullMaps);
+  assertGlyphMapsCurrent(srcDir, ICON_FAMILIES, names, fullMaps);
+}
+
+/**
+ * Writes the font files that are out of date, and the glyph maps with `writeGlyphMaps`; without it a
+ * stale glyph map stops the build before anything is written. Returns a line a font for the log.
+ */
+async function buildWebFonts({
+  srcDir = SRC,
+  outDir = OUT_DIR,
+  fullMaps = allFullGlyphMaps(),
+  writeGlyphMaps = true,
+} = {}) {
+  const { sources, names } = glyphsInUse(srcDir, fullMaps);
+  if (writeGlyphMaps) {
+    for (const iconFamily of ICON_FAMILIES) {
+      const moduleFile = path.join(srcDir, 'ui', 'icons', `${iconFamily.family}Glyphs.ts`);
+      const text = glyphModule(iconFamily, names.get(iconFamily.family), fullMaps[iconFamily.family]);
+      writeIfChanged(moduleFile, await formatted(text, moduleFile));
+    }
+  } else {
+    assertGlyphMapsCurrent(srcDir, ICON_FAMILIES, names, fullMaps);
+  }
 
   const text = textCharacters(sources);
   const jobs = TEXT_FONTS.map(({ from, to }) => ({
@@ -231,16 +339,13 @@ async function buildWebFonts({ srcDir = SRC, outDir = OUT_DIR, iconsDir = ICONS_
     output: path.join(outDir, to),
     text,
   }));
-  for (const iconFamily of ICON_FAMILIES) {
-    const used = names.get(iconFamily.family);
-    const full = fullMaps[iconFamily.family];
-    const moduleFile = path.join(iconsDir, `${iconFamily.family}Glyphs.ts`);
-    writeIfChanged(moduleFile, await formatted(glyphModule(iconFamily, used, full), moduleFile));
+  for (const { family } of ICON_FAMILIES) {
+    const full = fullMaps[family];
     jobs.push({
-      input: path.join(VENDOR, 'Fonts', `${iconFamily.family}.ttf`),
-      output: path.join(outDir, `${iconFamily.family}.woff2`),
+      input: path.join(VENDOR, 'Fonts', `${family}.ttf`),
+      output: path.join(outDir, `${family}.woff2`),
       // an empty text would keep the whole font; a family in use names at least one glyph
-      text: [...used].map((name) => String.fromCodePoint(full[name])).join('') || ' ',
+      text: [...names.get(family)].map((name) => String.fromCodePoint(full[name])).join('') || ' ',
     });
   }
 
@@ -262,8 +367,30 @@ async function buildWebFonts({ srcDir = SRC, outDir = OUT_DIR, iconsDir = ICONS_
   return lines;
 }
 
+/**
+ * Whether the Expo CLI run by this command line (process.argv) bundles the web build, and so needs its
+ * fonts: `expo start --web` (`npm run web`), or an export whose platforms take in the web (all of them
+ * when it names none; `export:web` is the older form). Read from the command line since Metro loads
+ * its config before it knows a platform. Without a command the CLI starts the development server.
+ */
+function bundlesWeb(argv) {
+  const args = argv.slice(2);
+  const command = args.length && !args[0].startsWith('-') ? args.shift() : 'start';
+  if (command === 'export:web') return true;
+  if (command === 'start') return args.some((arg) => arg === '--web' || /^-[a-z]*w[a-z]*$/i.test(arg));
+  if (command !== 'export') return false;
+  const platforms = [];
+  args.forEach((arg, i) => {
+    const named = /^(?:--platform|-p)(?:=(.*))?$/.exec(arg);
+    if (named) platforms.push(named[1] ?? args[i + 1]);
+  });
+  return platforms.length === 0 || platforms.some((p) => p === 'web' || p === 'all');
+}
+
 module.exports = {
+  bundlesWeb,
   buildWebFonts,
+  checkGlyphMaps,
   collectGlyphNames,
   textCharacters,
   readFullGlyphMap,
@@ -272,9 +399,13 @@ module.exports = {
 };
 
 if (require.main === module) {
-  buildWebFonts()
+  const flags = new Set(process.argv.slice(2));
+  const run = flags.has('--check')
+    ? async () => (checkGlyphMaps(), [])
+    : () => buildWebFonts({ writeGlyphMaps: !flags.has('--build') });
+  run()
     .then((lines) => {
-      if (!process.argv.includes('--quiet')) for (const line of lines) console.log(`web fonts: ${line}`);
+      if (!flags.has('--quiet')) for (const line of lines) console.log(`web fonts: ${line}`);
     })
     .catch((error) => {
       console.error(error.message);
