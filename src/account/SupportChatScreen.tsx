@@ -16,7 +16,14 @@ import {
 
 import { useActiveImei } from '@/model/activeDevice';
 import { useAppSelector } from '@/store/hooks';
-import { flexRow, RTL_TEXT, RTL_TEXT_CENTER, usesMirroredRtlLayout } from '@/ui/rtl';
+import {
+  alignTextLeft,
+  flexRow,
+  RTL_INPUT_TEXT,
+  RTL_TEXT,
+  RTL_TEXT_CENTER,
+  usesMirroredRtlLayout,
+} from '@/ui/rtl';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
 
@@ -134,7 +141,7 @@ export function SupportChatScreen() {
             style={[
               styles.input,
               { backgroundColor: palette.accentBg, borderColor: palette.tabBorder },
-              RTL_TEXT,
+              RTL_INPUT_TEXT,
             ]}
           />
           <Pressable
@@ -178,7 +185,7 @@ const styles = StyleSheet.create({
   sender: { fontFamily: 'VazirBold', fontSize: 12, marginBottom: 2 },
   text: { fontFamily: 'Vazir', fontSize: 15, lineHeight: 24, color: '#222222' },
   ownText: { color: '#FFFFFF' },
-  time: { fontFamily: 'Vazir', fontSize: 11, color: '#888888', marginTop: 2, textAlign: 'left' },
+  time: { fontFamily: 'Vazir', fontSize: 11, color: '#888888', marginTop: 2, ...alignTextLeft() },
   ownTime: { color: 'rgba(255,255,255,0.8)' },
   empty: { alignItems: 'center', paddingHorizontal: 24 },
   emptyTitle: { marginTop: 12, textAlign: 'center' },

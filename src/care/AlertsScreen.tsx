@@ -11,7 +11,7 @@ import { alertRowOf, mergeAlertEntries, type AlertRow } from './alertList';
 import { fetchDeviceReports } from './reportsApi';
 import { failureText } from '@/services/answers';
 import { useScopeCheck, useServiceTarget } from './useServiceTarget';
-import { LatinValues } from '@/ui/LatinValues';
+import { RtlText } from '@/ui/RtlText';
 
 export const ALERTS_TEXTS = {
   noDevice: 'ابتدا یک دستگاه انتخاب کنید',
@@ -147,9 +147,7 @@ function AlertRowCard({ row }: { row: AlertRow }) {
   return (
     <View testID="alerts-row" style={shared.itemCard}>
       <Text style={[shared.sectionTitle, styles.rowTitle]}>{row.title}</Text>
-      <Text style={[shared.rowText, styles.rowMessage]}>
-        <LatinValues>{row.message}</LatinValues>
-      </Text>
+      <RtlText style={[shared.rowText, styles.rowMessage]}>{row.message}</RtlText>
       <Text style={[shared.rowText, styles.rowDetail]}>{row.detail}</Text>
     </View>
   );

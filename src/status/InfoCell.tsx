@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { asText } from '@/model/keyChains';
 import { RTL_TEXT } from '@/ui/rtl';
-import { LatinValues } from '@/ui/LatinValues';
+import { RtlText } from '@/ui/RtlText';
 
 const ACTIVE_GREEN = '#00c851';
 
@@ -13,13 +13,13 @@ export function InfoCell({ label, value, active = false, testID }: InfoCellProps
   return (
     <View testID={testID} style={local.cell}>
       <Text style={local.label}>{`${label}:`}</Text>
-      <Text
+      <RtlText
         testID={testID ? `${testID}-value` : undefined}
         numberOfLines={2}
         style={[local.value, active ? local.active : null]}
       >
-        <LatinValues>{asText(value)}</LatinValues>
-      </Text>
+        {asText(value)}
+      </RtlText>
     </View>
   );
 }

@@ -1,6 +1,13 @@
-// Test-only: the text an element shows, its nested texts included (a Latin value is a text of its own).
+// Test-only: the text an element shows, its nested texts included, without the invisible direction
+// marks that only tell the text which way to read (their place is tested where they are made).
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { withoutDirectionMarks } from '@/ui/bidi';
+
+function joined(node: ReactTestInstance | string): string {
+  return typeof node === 'string' ? node : node.children.map(joined).join('');
+}
+
 export function shownText(node: ReactTestInstance | string): string {
-  return typeof node === 'string' ? node : node.children.map(shownText).join('');
+  return withoutDirectionMarks(joined(node));
 }

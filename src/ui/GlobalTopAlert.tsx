@@ -9,7 +9,7 @@ import type { RootState } from '@/store/store';
 
 import { IS_WEB } from './buildFlags';
 import { RTL_TEXT } from './rtl';
-import { LatinValues } from './LatinValues';
+import { RtlText } from './RtlText';
 
 export const GLOBAL_ALERT_SLIDE_IN_MS = 220;
 export const GLOBAL_ALERT_DISPLAY_MS = 4500;
@@ -68,9 +68,7 @@ export function GlobalTopAlert() {
       style={[styles.card, { opacity, transform: [{ translateY: offset }] }]}
     >
       <Text style={styles.title}>{alert.title}</Text>
-      <Text style={styles.message}>
-        <LatinValues>{alert.message}</LatinValues>
-      </Text>
+      <RtlText style={styles.message}>{alert.message}</RtlText>
     </Animated.View>
   );
 }
