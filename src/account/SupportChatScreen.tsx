@@ -26,6 +26,7 @@ import {
 } from '@/ui/rtl';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
+import { RtlText } from '@/ui/RtlText';
 
 import { buildChatRows, SUPPORT_MESSAGE_MAX_LENGTH, type ChatRow } from './supportThread';
 import { useSupportThread } from './useSupportThread';
@@ -83,11 +84,11 @@ export function SupportChatScreen() {
           ]}
         >
           {item.own ? null : (
-            <Text style={[styles.sender, { color: palette.primary }, RTL_TEXT]}>
+            <RtlText style={[styles.sender, { color: palette.primary }, RTL_TEXT]}>
               {SUPPORT_CHAT_TEXTS.supportLabel}
-            </Text>
+            </RtlText>
           )}
-          <Text style={[styles.text, item.own && styles.ownText, RTL_TEXT]}>{item.message.text}</Text>
+          <RtlText style={[styles.text, item.own && styles.ownText, RTL_TEXT]}>{item.message.text}</RtlText>
           <Text style={[styles.time, item.own && styles.ownTime]}>{item.time}</Text>
         </View>
       </View>

@@ -121,7 +121,7 @@ export function AlertsScreen() {
         ListHeaderComponent={
           error !== null ? (
             <View testID="alerts-error" style={styles.errorBox}>
-              <Text style={styles.errorText}>{error}</Text>
+              <RtlText style={styles.errorText}>{error}</RtlText>
               <Pressable
                 testID="alerts-retry"
                 accessibilityRole="button"
@@ -146,9 +146,9 @@ function AlertRowCard({ row }: { row: AlertRow }) {
   const { styles: shared } = useThemedScreenStyles();
   return (
     <View testID="alerts-row" style={shared.itemCard}>
-      <Text style={[shared.sectionTitle, styles.rowTitle]}>{row.title}</Text>
+      <RtlText style={[shared.sectionTitle, styles.rowTitle]}>{row.title}</RtlText>
       <RtlText style={[shared.rowText, styles.rowMessage]}>{row.message}</RtlText>
-      <Text style={[shared.rowText, styles.rowDetail]}>{row.detail}</Text>
+      <RtlText style={[shared.rowText, styles.rowDetail]}>{row.detail}</RtlText>
     </View>
   );
 }

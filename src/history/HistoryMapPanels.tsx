@@ -61,15 +61,15 @@ export function InfoCards({
     <View style={[flexRow(), styles.cards]}>
       <View style={[shared.card, styles.infoCard]}>
         <Text style={styles.infoLabel}>{HISTORY_MAP_TEXTS.filter}</Text>
-        <Text testID="history-map-filter" style={styles.infoValue} numberOfLines={1}>
+        <RtlText testID="history-map-filter" style={styles.infoValue} numberOfLines={1}>
           {filter}
-        </Text>
+        </RtlText>
       </View>
       <View style={[shared.card, styles.infoCard]}>
         <Text style={styles.infoLabel}>{HISTORY_MAP_TEXTS.device}</Text>
-        <Text testID="history-map-device" style={styles.infoValue} numberOfLines={1}>
+        <RtlText testID="history-map-device" style={styles.infoValue} numberOfLines={1}>
           {imei ?? HISTORY_MAP_TEXTS.unknown}
-        </Text>
+        </RtlText>
       </View>
     </View>
   );

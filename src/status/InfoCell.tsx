@@ -1,5 +1,5 @@
 // One fact of the status screen: its label, then its value on at most two lines.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { asText } from '@/model/keyChains';
 import { RTL_TEXT } from '@/ui/rtl';
@@ -12,7 +12,7 @@ export type InfoCellProps = { label: string; value: unknown; active?: boolean; t
 export function InfoCell({ label, value, active = false, testID }: InfoCellProps) {
   return (
     <View testID={testID} style={local.cell}>
-      <Text style={local.label}>{`${label}:`}</Text>
+      <RtlText style={local.label}>{`${label}:`}</RtlText>
       <RtlText
         testID={testID ? `${testID}-value` : undefined}
         numberOfLines={2}

@@ -11,3 +11,8 @@ function joined(node: ReactTestInstance | string): string {
 export function shownText(node: ReactTestInstance | string): string {
   return withoutDirectionMarks(joined(node));
 }
+
+/** For text queries and matchers: the text as it reads, blanks trimmed and collapsed, marks left out. */
+export const AS_SHOWN = {
+  normalizer: (text: string) => withoutDirectionMarks(text).trim().replace(/\s+/g, ' '),
+};

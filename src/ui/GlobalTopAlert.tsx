@@ -1,6 +1,6 @@
 // The card that announces the latest alert from the trackers at the top of every screen.
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -67,7 +67,7 @@ export function GlobalTopAlert() {
       accessibilityRole="alert"
       style={[styles.card, { opacity, transform: [{ translateY: offset }] }]}
     >
-      <Text style={styles.title}>{alert.title}</Text>
+      <RtlText style={styles.title}>{alert.title}</RtlText>
       <RtlText style={styles.message}>{alert.message}</RtlText>
     </Animated.View>
   );

@@ -110,11 +110,12 @@ describe('RtlText on the phone', () => {
   it('pieces of text are joined into one line, so the mark and the isolates see the whole of it', () => {
     render(
       <text.RtlText testID="line">
-        {'IMEI: '}
+        {'IMEI '}
         {861234567890123}
+        {' با سرعت 30 km/h'}
       </text.RtlText>,
     );
-    expect(drawn('line').text).toBe('\u200fIMEI: 861234567890123');
+    expect(drawn('line').text).toBe('\u200fIMEI 861234567890123 با سرعت \u206630 km/h\u2069');
   });
 
   it('with a nested run the mark leads unless a Persian letter does; the run stays as it is', () => {
@@ -137,8 +138,15 @@ describe('RtlText on the phone', () => {
     expect((screen.getByTestId('persian').props.children as unknown[])[0]).toBe('وضعیت: ');
   });
 
-  it('an empty text stays empty', () => {
-    render(<text.RtlText testID="line">{''}</text.RtlText>);
-    expect(drawn('line').text).toBe('');
+  it.each([
+    ['an English subtitle', 'Zone Management'],
+    ['an IMEI', '861234567890123'],
+    ['a card number, its groups in order', '6037 9911 1234 5678'],
+    ['nothing', ''],
+  ])('a line without Persian letters keeps its own direction: %s', (_case, line) => {
+    render(<text.RtlText testID="line">{line}</text.RtlText>);
+    const shown = drawn('line').text;
+    expect(shown).toBe(line);
+    expect(visualOrder(shown)).toBe(line);
   });
 });

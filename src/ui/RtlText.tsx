@@ -8,6 +8,8 @@ import { RLM } from './bidi';
 import { isolateLatinValues } from './latinValues';
 import { needsRtlLead } from './textDirection';
 
+const OBJECT = '\ufffc';
+
 /** A line's text as it is drawn. */
 export function rtlDrawnText(text: string): string {
   const drawn = isolateLatinValues(text);
@@ -21,14 +23,14 @@ function drawnChildren(children: ReactNode): ReactNode {
     typeof item === 'string' || typeof item === 'number' ? `${item}` : null,
   );
   if (texts.every((text) => text !== null)) return rtlDrawnText(texts.join(''));
-  // With nested runs: the Latin values of each piece of text, and the mark decided by what the line
-  // begins with (a nested run first: the mark, which costs nothing before a Persian letter).
+  // With nested runs: the Latin values of each piece of text, and the mark decided by the pieces of
+  // text, a nested run standing as a neutral object in its place.
   const drawn = items.map((item, index) => {
     const text = texts[index];
     return text === null ? item : isolateLatinValues(text);
   });
-  const first = drawn[0];
-  return needsRtlLead(typeof first === 'string' ? first : null) ? [RLM, ...drawn] : drawn;
+  const known = texts.map((text) => text ?? OBJECT).join('');
+  return needsRtlLead(known) ? [RLM, ...drawn] : drawn;
 }
 
 /** A Text for a Persian line; takes the same properties. */

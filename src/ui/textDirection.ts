@@ -7,15 +7,15 @@ import { isRtlStrong } from './bidi';
 type Side = 'left' | 'right';
 
 /**
- * Whether a right-to-left line that begins with `start` is led by a right-to-left mark: unless it begins
- * with a right-to-left letter. (A line that begins with a number, then Persian, would turn right to left
- * by itself; the mark costs nothing there and does not depend on how the platform treats isolates.)
- * A line whose start is unknown (a nested run) takes the mark too.
+ * Whether a line is led by a right-to-left mark: when it holds right-to-left letters but does not
+ * begin with one. (A line that begins with a number, then Persian, would turn right to left by itself;
+ * the mark costs nothing there and does not depend on how the platform treats isolates.) A line without
+ * such letters (an English subtitle, an IMEI, a card number) keeps the direction of its own characters.
  */
-export function needsRtlLead(start: string | null): boolean {
-  if (start === null) return true;
-  const first = start.codePointAt(0);
-  return first !== undefined && !isRtlStrong(String.fromCodePoint(first));
+export function needsRtlLead(text: string): boolean {
+  const first = text.codePointAt(0);
+  if (first === undefined || isRtlStrong(String.fromCodePoint(first))) return false;
+  return Array.from(text).some(isRtlStrong);
 }
 
 /**

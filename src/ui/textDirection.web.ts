@@ -3,7 +3,7 @@
 
 type Side = 'left' | 'right';
 
-export function needsRtlLead(_start: string | null): boolean {
+export function needsRtlLead(_text: string): boolean {
   return false;
 }
 
