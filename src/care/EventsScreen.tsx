@@ -217,7 +217,7 @@ export function EventsScreen() {
             </Text>
             {failure !== null ? (
               <View testID="events-load-failed" style={[flexRow(), styles.failureRow]}>
-                <Text style={[styles.failureText, RTL_TEXT]}>{failure}</Text>
+                <RtlText style={[styles.failureText, RTL_TEXT]}>{failure}</RtlText>
                 <Pressable testID="events-retry" accessibilityRole="button" onPress={retry}>
                   <Text style={[styles.retryText, { color: palette.primary }]}>{EVENTS_TEXTS.retry}</Text>
                 </Pressable>

@@ -212,9 +212,9 @@ export function HistoryScreen() {
               <Text style={styles.waitingText}>{HISTORY_TEXTS.loading}</Text>
             </View>
           ) : error ? (
-            <Text testID="history-error" style={styles.errorText}>
+            <RtlText testID="history-error" style={styles.errorText}>
               {error}
-            </Text>
+            </RtlText>
           ) : null}
         </View>
 
