@@ -2,6 +2,7 @@
 // addresses a page showed and what it left in browser storage.
 
 const assert = require('node:assert/strict');
+const { asRead } = require('./shownText');
 
 /** Runs in the page: from now on, notes under `name` when the element or text first shows. */
 function watchForShown({ name, id, words }) {
@@ -85,7 +86,7 @@ async function goInApp(page, to) {
 async function alertText(page, { timeout = 15000 } = {}) {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor({ timeout });
-  return dialog.innerText();
+  return asRead(await dialog.innerText());
 }
 
 /** Every address the page showed: each navigation, the history API's included, and the current one. */

@@ -9,6 +9,7 @@ const { signInQuickly } = require('../support/quickSignIn');
 const { countMessagesFrom, pagesClosedAfterEach, recorded, waitForRecorded } = require('../support/map');
 const { startForeignOrigin } = require('../standin/server');
 const { waitUntil } = require('../support/waitUntil');
+const { asRead } = require('../support/shownText');
 const { createFixtures } = require('../standin/fixtures');
 
 const {
@@ -26,7 +27,8 @@ const historyRequests = () => h.server.state.requests.filter((r) => r.path.endsW
 const pointLines = (page) =>
   page
     .locator('[data-testid^="history-map-point-line-"]')
-    .evaluateAll((els) => els.map((el) => el.textContent));
+    .evaluateAll((els) => els.map((el) => el.textContent))
+    .then((lines) => lines.map(asRead));
 const settle = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** The stand-in's Neshan address of the point shows in the details. */

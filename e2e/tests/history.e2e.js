@@ -8,6 +8,7 @@ const { alertText, selectedTab } = require('../support/app');
 const { signInQuickly } = require('../support/quickSignIn');
 const { createFixtures } = require('../standin/fixtures');
 const { waitUntil } = require('../support/waitUntil');
+const { asRead } = require('../support/shownText');
 
 const {
   accounts: [OWNER],
@@ -27,7 +28,7 @@ async function openHistory(page) {
   assert.equal(await selectedTab(page), 'تاریخچه');
 }
 
-const figure = (page, key) => page.getByTestId(`history-figure-${key}`).innerText();
+const figure = async (page, key) => asRead(await page.getByTestId(`history-figure-${key}`).innerText());
 const historyRequests = () =>
   h.server.state.requests.filter((r) => r.method === 'GET' && r.path === `/api/devices/${IMEI}/history`);
 

@@ -7,6 +7,7 @@ const { registerServedWalks, signInArriving } = require('../support/arriving');
 const { registerHarness } = require('../support/harness');
 const { openLoginQuickly, signInQuickly } = require('../support/quickSignIn');
 const { createFixtures } = require('../standin/fixtures');
+const { asRead } = require('../support/shownText');
 
 const {
   accounts: [OWNER],
@@ -71,7 +72,7 @@ test('Latin values read left to right and keep their place in Persian cards', as
   await openHistoryWeek(page);
 
   const distance = page.getByTestId('history-figure-distance');
-  const text = await distance.innerText();
+  const text = asRead(await distance.innerText());
   const [, number] = /^(\d+\.\d) km$/.exec(text) ?? assert.fail(`distance "${text}"`);
   const [numberBox, unitBox] = await glyphBoxes(page, 'history-figure-distance', [number, 'km']);
   assert.ok(numberBox.right <= unitBox.left, `${number} left of km: ${JSON.stringify([numberBox, unitBox])}`);

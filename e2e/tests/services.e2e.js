@@ -7,6 +7,7 @@ const { alertText } = require('../support/app');
 const { signInQuickly } = require('../support/quickSignIn');
 const { registerHarness } = require('../support/harness');
 const { waitUntil } = require('../support/waitUntil');
+const { asRead } = require('../support/shownText');
 const { createFixtures } = require('../standin/fixtures');
 
 const {
@@ -128,7 +129,12 @@ describe('signed in as the owner', () => {
 
   test('overspeed control reads the limit and saves a new one', async () => {
     await page.getByTestId('services-card-events').click();
-    await page.getByText('حد ذخیره شده: 80 km/h').waitFor({ timeout: 20000 });
+    const savedLimit = page.getByTestId('events-saved-limit');
+    await waitUntil(
+      async () => asRead(await savedLimit.innerText()) === 'حد ذخیره شده: 80 km/h',
+      'the saved limit',
+      20000,
+    );
     assert.equal(await page.getByTestId('events-state').innerText(), 'غیرفعال');
 
     await page.getByTestId('events-limit').fill('075');

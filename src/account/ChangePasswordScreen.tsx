@@ -22,6 +22,7 @@ import { FormTextInput } from '@/ui/FormTextInput';
 import { RTL_TEXT } from '@/ui/rtl';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
+import { RtlText } from '@/ui/RtlText';
 
 import { isMainUser } from './mainUser';
 import {
@@ -183,9 +184,9 @@ export function ChangePasswordScreen() {
                   editable={editable}
                 />
                 {errors[key] ? (
-                  <Text testID={`password-${key}-error`} style={[styles.error, RTL_TEXT]}>
+                  <RtlText testID={`password-${key}-error`} style={[styles.error, RTL_TEXT]}>
                     {errors[key]}
-                  </Text>
+                  </RtlText>
                 ) : null}
               </View>
             ))}

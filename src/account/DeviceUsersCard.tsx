@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { flexRow } from '@/ui/rtl';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
+import { RtlText } from '@/ui/RtlText';
 
 import { deviceUserLine, isRemovableDeviceUser, type DeviceUser } from './deviceUsers';
 
@@ -30,7 +31,7 @@ export function DeviceUsersCard({
       ) : (
         users.map((user, index) => (
           <View key={user._id || `#${index}`} testID="settings-user-row" style={[flexRow(), styles.row]}>
-            <Text style={[shared.rowText, styles.line]}>{deviceUserLine(user)}</Text>
+            <RtlText style={[shared.rowText, styles.line]}>{deviceUserLine(user)}</RtlText>
             {isRemovableDeviceUser(user) ? (
               <Pressable
                 testID="settings-user-remove"

@@ -22,9 +22,10 @@ import { showAlert } from '@/services/alert';
 import { endSession } from '@/services/session';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { FormTextInput } from '@/ui/FormTextInput';
-import { flexRow, RTL_TEXT } from '@/ui/rtl';
+import { alignTextRight, flexRow, RTL_TEXT } from '@/ui/rtl';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
+import { RtlText } from '@/ui/RtlText';
 
 import { MapSourceCard, ThemeCard } from './AppearanceCards';
 import { otherDeviceUsers } from './deviceUsers';
@@ -85,9 +86,9 @@ export function SettingsScreen() {
 
   const error = (field: keyof typeof errors) =>
     errors[field] ? (
-      <Text testID={`settings-error-${field}`} style={[styles.error, RTL_TEXT]}>
+      <RtlText testID={`settings-error-${field}`} style={[styles.error, RTL_TEXT]}>
         {errors[field]}
-      </Text>
+      </RtlText>
     ) : null;
 
   const confirmSignOut = () =>
@@ -121,9 +122,9 @@ export function SettingsScreen() {
 
           <Card>
             <Label text="مدل ردیاب:" />
-            <Text testID="settings-model" style={[shared.input, styles.readOnly]}>
+            <RtlText testID="settings-model" style={[shared.input, styles.readOnly, alignTextRight()]}>
               {model}
-            </Text>
+            </RtlText>
           </Card>
 
           <Card>
@@ -253,17 +254,17 @@ function Card({ title, children }: { title?: string; children: ReactNode }) {
 
 function Label({ text }: { text: string }) {
   const { styles: shared } = useThemedScreenStyles();
-  return <Text style={[shared.rowText, styles.label, styles.fieldLabel]}>{text}</Text>;
+  return <RtlText style={[shared.rowText, styles.label, styles.fieldLabel]}>{text}</RtlText>;
 }
 
 function FactRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   const { styles: shared } = useThemedScreenStyles();
   return (
     <View style={[flexRow(), styles.fact]}>
-      <Text style={[shared.rowText, styles.label]}>{label}</Text>
-      <Text testID={testID} style={[shared.rowText, styles.factValue]}>
+      <RtlText style={[shared.rowText, styles.label]}>{label}</RtlText>
+      <RtlText testID={testID} style={[shared.rowText, styles.factValue]}>
         {value}
-      </Text>
+      </RtlText>
     </View>
   );
 }

@@ -16,9 +16,17 @@ import {
 
 import { useActiveImei } from '@/model/activeDevice';
 import { useAppSelector } from '@/store/hooks';
-import { flexRow, RTL_TEXT, RTL_TEXT_CENTER, usesMirroredRtlLayout } from '@/ui/rtl';
+import {
+  alignTextLeft,
+  flexRow,
+  RTL_INPUT_TEXT,
+  RTL_TEXT,
+  RTL_TEXT_CENTER,
+  usesMirroredRtlLayout,
+} from '@/ui/rtl';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
+import { RtlText } from '@/ui/RtlText';
 
 import { buildChatRows, SUPPORT_MESSAGE_MAX_LENGTH, type ChatRow } from './supportThread';
 import { useSupportThread } from './useSupportThread';
@@ -76,11 +84,11 @@ export function SupportChatScreen() {
           ]}
         >
           {item.own ? null : (
-            <Text style={[styles.sender, { color: palette.primary }, RTL_TEXT]}>
+            <RtlText style={[styles.sender, { color: palette.primary }, RTL_TEXT]}>
               {SUPPORT_CHAT_TEXTS.supportLabel}
-            </Text>
+            </RtlText>
           )}
-          <Text style={[styles.text, item.own && styles.ownText, RTL_TEXT]}>{item.message.text}</Text>
+          <RtlText style={[styles.text, item.own && styles.ownText, RTL_TEXT]}>{item.message.text}</RtlText>
           <Text style={[styles.time, item.own && styles.ownTime]}>{item.time}</Text>
         </View>
       </View>
@@ -134,7 +142,7 @@ export function SupportChatScreen() {
             style={[
               styles.input,
               { backgroundColor: palette.accentBg, borderColor: palette.tabBorder },
-              RTL_TEXT,
+              RTL_INPUT_TEXT,
             ]}
           />
           <Pressable
@@ -178,7 +186,7 @@ const styles = StyleSheet.create({
   sender: { fontFamily: 'VazirBold', fontSize: 12, marginBottom: 2 },
   text: { fontFamily: 'Vazir', fontSize: 15, lineHeight: 24, color: '#222222' },
   ownText: { color: '#FFFFFF' },
-  time: { fontFamily: 'Vazir', fontSize: 11, color: '#888888', marginTop: 2, textAlign: 'left' },
+  time: { fontFamily: 'Vazir', fontSize: 11, color: '#888888', marginTop: 2, ...alignTextLeft() },
   ownTime: { color: 'rgba(255,255,255,0.8)' },
   empty: { alignItems: 'center', paddingHorizontal: 24 },
   emptyTitle: { marginTop: 12, textAlign: 'center' },

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
 import { SCREEN_WRAPPER_SAFE_EDGES, ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
+import { RtlText } from '@/ui/RtlText';
 
 import type { PhoneUserStatus } from './addDeviceHandover';
 import type { AddDeviceFields } from './addDeviceForm';
@@ -143,9 +144,9 @@ function SmallButton({ testID, label, onPress }: { testID: string; label: string
 
 function FieldError({ text, testID }: { text?: string; testID: string }) {
   return text ? (
-    <Text testID={testID} style={local.error}>
+    <RtlText testID={testID} style={local.error}>
       {text}
-    </Text>
+    </RtlText>
   ) : null;
 }
 
@@ -176,9 +177,9 @@ export default function AddDeviceScreen() {
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           {addDevice.submitError ? (
-            <Text testID="add-device-submit-error" style={local.submitError}>
+            <RtlText testID="add-device-submit-error" style={local.submitError}>
               {addDevice.submitError}
-            </Text>
+            </RtlText>
           ) : null}
 
           <View style={[flexRow(), local.sectionHead]}>
@@ -219,9 +220,9 @@ export default function AddDeviceScreen() {
               />
             ) : null}
             {badge ? (
-              <Text testID="add-device-badge" style={[local.badge, { color: palette.primaryDark }]}>
+              <RtlText testID="add-device-badge" style={[local.badge, { color: palette.primaryDark }]}>
                 {badge}
-              </Text>
+              </RtlText>
             ) : null}
             <FieldError testID="add-device-error-userPhone" text={fieldErrors.userPhone} />
           </Field>

@@ -6,6 +6,7 @@ import { showAlert, type AlertButton } from '@/services/alert';
 import { completeLoginSession } from '@/services/session';
 import { installFakeApi, type FakeApi } from '@/testing/fakeApi';
 import { makeTestStore } from '@/testing/testStore';
+import { shownText } from '@/testing/shownText';
 
 import { consumePendingQrCredentials } from './addDeviceHandover';
 import { NOT_A_LABEL_MESSAGE, QR_MODE_TEXTS } from './QrAuthScreen';
@@ -85,7 +86,8 @@ async function showToCamera(text: string, ms = 3000) {
 }
 
 function errorText(): string | null {
-  return screen.queryByTestId('qr-auth-error')?.props.children ?? null;
+  const error = screen.queryByTestId('qr-auth-error');
+  return error ? shownText(error) : null;
 }
 
 beforeEach(() => {

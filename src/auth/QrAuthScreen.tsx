@@ -9,6 +9,7 @@ import { RTL_TEXT_CENTER } from '@/ui/rtl';
 import { SCREEN_WRAPPER_SAFE_EDGES, ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
 import { SessionLoadingView } from '@/ui/SessionLoadingView';
+import { RtlText } from '@/ui/RtlText';
 
 import { useDeviceCredentialLogin, type CredentialLoginMode } from './credentialSignIn';
 import { parseQrCredentials } from './qrCredentials';
@@ -99,9 +100,9 @@ export function QrAuthScreen({ title, subtitle, mode = 'login', firstTimeParam }
           <QrScannerView key={generation} onScan={onScan} startLatched={latched} onRescan={onRescan} />
           {loading ? <ActivityIndicator testID="qr-auth-spinner" color={palette.primary} /> : null}
           {errorText ? (
-            <Text testID="qr-auth-error" style={styles.error}>
+            <RtlText testID="qr-auth-error" style={styles.error}>
               {errorText}
-            </Text>
+            </RtlText>
           ) : null}
           <Pressable testID="qr-back-link" accessibilityRole="link" onPress={goBack} style={styles.backLink}>
             <Text style={[styles.backText, { color: palette.primary }]}>{texts.backLink}</Text>

@@ -3,6 +3,7 @@ import { CameraView } from 'expo-camera';
 import { AppState, Linking } from 'react-native';
 
 import { QR_SCANNER_TEXTS, QrScannerView, SYSTEM_SCANNER_AUTO_OPEN_MS } from './QrScannerView';
+import { AS_SHOWN } from '@/testing/shownText';
 
 type CameraProps = {
   facing?: string;
@@ -142,8 +143,8 @@ describe('in-place camera', () => {
       active: true,
       barcodeScannerSettings: { barcodeTypes: ['qr'] },
     });
-    expect(screen.getByText(QR_SCANNER_TEXTS.hint)).toBeTruthy();
-    expect(screen.queryByText(QR_SCANNER_TEXTS.webHint)).toBeNull();
+    expect(screen.getByText(QR_SCANNER_TEXTS.hint, AS_SHOWN)).toBeTruthy();
+    expect(screen.queryByText(QR_SCANNER_TEXTS.webHint, AS_SHOWN)).toBeNull();
   });
 
   it('lets one trimmed text through, pauses, and reads again after "اسکن مجدد"', () => {
@@ -243,7 +244,7 @@ describe('iOS system scanner', () => {
     act(() => mockCamera.listener?.({ data: 'again' }));
     expect(onScan.mock.calls).toEqual([['label']]);
     expect(dismiss).toHaveBeenCalled();
-    expect(screen.getByText(QR_SCANNER_TEXTS.systemDone)).toBeTruthy();
+    expect(screen.getByText(QR_SCANNER_TEXTS.systemDone, AS_SHOWN)).toBeTruthy();
 
     await act(async () => {
       fireEvent.press(screen.getByText(QR_SCANNER_TEXTS.rescan));

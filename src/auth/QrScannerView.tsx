@@ -8,6 +8,7 @@ import { ActivityIndicator, AppState, Linking, Pressable, StyleSheet, Text, View
 import { asText } from '@/model/keyChains';
 import { IS_IOS_NATIVE, IS_WEB } from '@/ui/buildFlags';
 import { RTL_TEXT_CENTER } from '@/ui/rtl';
+import { RtlText } from '@/ui/RtlText';
 
 import { QrScannerCamera } from './QrScannerCamera';
 
@@ -154,9 +155,9 @@ export function QrScannerView({ onScan, startLatched = false, onRescan }: QrScan
   }, []);
 
   const errorLine = errorText ? (
-    <Text testID="qr-scanner-error" style={styles.error}>
+    <RtlText testID="qr-scanner-error" style={styles.error}>
       {errorText}
-    </Text>
+    </RtlText>
   ) : null;
 
   const rescanButton = (
@@ -210,7 +211,7 @@ export function QrScannerView({ onScan, startLatched = false, onRescan }: QrScan
     return (
       <View testID="qr-system-scanner" style={styles.centered}>
         <Text style={styles.heading}>{QR_SCANNER_TEXTS.systemHeading}</Text>
-        <Text style={styles.message}>{line}</Text>
+        <RtlText style={styles.message}>{line}</RtlText>
         {scanned ? (
           rescanButton
         ) : (
@@ -235,12 +236,12 @@ export function QrScannerView({ onScan, startLatched = false, onRescan }: QrScan
       <QrScannerCamera active={reading} onCode={onCameraCode} onError={onCameraError} />
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.frame} pointerEvents="none" />
-        <Text style={styles.hint}>{QR_SCANNER_TEXTS.hint}</Text>
-        {IS_WEB ? <Text style={styles.hint}>{QR_SCANNER_TEXTS.webHint}</Text> : null}
+        <RtlText style={styles.hint}>{QR_SCANNER_TEXTS.hint}</RtlText>
+        {IS_WEB ? <RtlText style={styles.hint}>{QR_SCANNER_TEXTS.webHint}</RtlText> : null}
         {!scanned && errorText ? (
-          <Text testID="qr-scanner-error" style={[styles.error, styles.errorOverlay]}>
+          <RtlText testID="qr-scanner-error" style={[styles.error, styles.errorOverlay]}>
             {errorText}
-          </Text>
+          </RtlText>
         ) : null}
         {scanned ? rescanButton : null}
       </View>

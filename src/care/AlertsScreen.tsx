@@ -11,7 +11,7 @@ import { alertRowOf, mergeAlertEntries, type AlertRow } from './alertList';
 import { fetchDeviceReports } from './reportsApi';
 import { failureText } from '@/services/answers';
 import { useScopeCheck, useServiceTarget } from './useServiceTarget';
-import { LatinValues } from '@/ui/LatinValues';
+import { RtlText } from '@/ui/RtlText';
 
 export const ALERTS_TEXTS = {
   noDevice: 'ابتدا یک دستگاه انتخاب کنید',
@@ -121,7 +121,7 @@ export function AlertsScreen() {
         ListHeaderComponent={
           error !== null ? (
             <View testID="alerts-error" style={styles.errorBox}>
-              <Text style={styles.errorText}>{error}</Text>
+              <RtlText style={styles.errorText}>{error}</RtlText>
               <Pressable
                 testID="alerts-retry"
                 accessibilityRole="button"
@@ -146,11 +146,9 @@ function AlertRowCard({ row }: { row: AlertRow }) {
   const { styles: shared } = useThemedScreenStyles();
   return (
     <View testID="alerts-row" style={shared.itemCard}>
-      <Text style={[shared.sectionTitle, styles.rowTitle]}>{row.title}</Text>
-      <Text style={[shared.rowText, styles.rowMessage]}>
-        <LatinValues>{row.message}</LatinValues>
-      </Text>
-      <Text style={[shared.rowText, styles.rowDetail]}>{row.detail}</Text>
+      <RtlText style={[shared.sectionTitle, styles.rowTitle]}>{row.title}</RtlText>
+      <RtlText style={[shared.rowText, styles.rowMessage]}>{row.message}</RtlText>
+      <RtlText style={[shared.rowText, styles.rowDetail]}>{row.detail}</RtlText>
     </View>
   );
 }

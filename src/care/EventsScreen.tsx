@@ -23,7 +23,7 @@ import { fetchOverspeedConfig, saveOverspeedConfig } from './overspeedApi';
 import { failureText } from '@/services/answers';
 import { useOverspeedNotice } from './useOverspeedNotice';
 import { useScopeCheck, useServiceTarget } from './useServiceTarget';
-import { LatinValues } from '@/ui/LatinValues';
+import { RtlText } from '@/ui/RtlText';
 
 export const EVENTS_TEXTS = {
   noTarget: 'دستگاه انتخاب نشده یا دسترسی کاربر نامعتبر است',
@@ -203,11 +203,9 @@ export function EventsScreen() {
               {switchButton(true)}
               {switchButton(false)}
             </View>
-            <Text testID="events-saved-limit" style={[shared.rowText, styles.line]}>
-              <LatinValues>
-                {`حد ذخیره شده: ${config === null ? EVENTS_TEXTS.unknown : `${config.limit} km/h`}`}
-              </LatinValues>
-            </Text>
+            <RtlText testID="events-saved-limit" style={[shared.rowText, styles.line]}>
+              {`حد ذخیره شده: ${config === null ? EVENTS_TEXTS.unknown : `${config.limit} km/h`}`}
+            </RtlText>
             <Text style={[shared.rowText, styles.line]}>
               {'وضعیت کنترل: '}
               <Text
@@ -219,7 +217,7 @@ export function EventsScreen() {
             </Text>
             {failure !== null ? (
               <View testID="events-load-failed" style={[flexRow(), styles.failureRow]}>
-                <Text style={[styles.failureText, RTL_TEXT]}>{failure}</Text>
+                <RtlText style={[styles.failureText, RTL_TEXT]}>{failure}</RtlText>
                 <Pressable testID="events-retry" accessibilityRole="button" onPress={retry}>
                   <Text style={[styles.retryText, { color: palette.primary }]}>{EVENTS_TEXTS.retry}</Text>
                 </Pressable>
@@ -238,9 +236,9 @@ export function EventsScreen() {
                 'در این صفحه، هر بار که اعلان سرعت از سرور دریافت شود و مقدار آن بیشتر از حد تنظیم شده باشد، پیام هشدار نمایش داده می\u200cشود.'
               }
             </Text>
-            <Text testID="events-last-alert" style={[shared.rowText, styles.line]}>
-              <LatinValues>{`آخرین هشدار سرعت: ${lastAlertLine}`}</LatinValues>
-            </Text>
+            <RtlText testID="events-last-alert" style={[shared.rowText, styles.line]}>
+              {`آخرین هشدار سرعت: ${lastAlertLine}`}
+            </RtlText>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,7 +1,7 @@
 // The geofence manager: the API server's zone editor page for the selected device. The page draws and
 // saves the zones itself; the app only hands it the session and the device, and reads nothing back.
 import { useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { buildGeofenceManagerUri, GEOFENCE_MANAGER_PATH } from '@/map/mapPages';
 import { MapWebView } from '@/map/MapWebView';
@@ -11,6 +11,7 @@ import { isDemoAuthState } from '@/store/authSlice';
 import { useAppSelector } from '@/store/hooks';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
+import { RtlText } from '@/ui/RtlText';
 
 import { useGeofenceInit } from './useGeofenceInit';
 
@@ -41,9 +42,9 @@ export function GeofenceScreen() {
       <View style={shared.safe}>
         <ScreenHeader title={GEOFENCE_TEXTS.title} subtitle={GEOFENCE_TEXTS.subtitle} icon={ICON} />
         <View style={styles.center}>
-          <Text testID="geofence-notice" style={shared.emptyText}>
+          <RtlText testID="geofence-notice" style={shared.emptyText}>
             {notice}
-          </Text>
+          </RtlText>
         </View>
       </View>
     );

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { MaintenanceCatalogItem } from '@/model/maintenanceCatalogue';
 import { showAlert } from '@/services/alert';
-import { flexRow } from '@/ui/rtl';
+import { alignTextRight, flexRow } from '@/ui/rtl';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
 
@@ -275,7 +275,7 @@ export default PeriodicMaintenanceScreen;
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
   block: { marginBottom: 14 },
-  distance: { fontFamily: 'VazirBold', fontSize: 26, textAlign: 'right', marginTop: 6 },
+  distance: { fontFamily: 'VazirBold', fontSize: 26, ...alignTextRight(), marginTop: 6 },
   hint: { fontSize: 12, color: '#777777', marginTop: 6, lineHeight: 20 },
   addCard: { alignItems: 'center', gap: 12 },
   addTexts: { flex: 1 },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { asText, isNonBlank } from '@/model/keyChains';
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
+import { RtlText } from '@/ui/RtlText';
 
 import type { CommandResult } from './useCommandWait';
 import type { WhereMapLink } from './whereMapLink';
@@ -37,13 +38,13 @@ export type InfoRowProps = {
 
 export function InfoRow({ label, value, color, badge = false, testID }: InfoRowProps) {
   const text = (
-    <Text testID={testID} style={[local.value, color ? { color } : null]}>
+    <RtlText testID={testID} style={[local.value, color ? { color } : null]}>
       {value}
-    </Text>
+    </RtlText>
   );
   return (
     <View style={[flexRow(), local.infoRow]}>
-      <Text style={local.label}>{label}</Text>
+      <RtlText style={local.label}>{label}</RtlText>
       {badge && color ? <View style={[local.badge, { backgroundColor: `${color}22` }]}>{text}</View> : text}
     </View>
   );
@@ -95,13 +96,13 @@ export function ResultCard({ result, withGlyph = false }: { result: CommandResul
         color={color}
         glyph={withGlyph ? (result.success ? 'checkmark-circle' : 'close-circle') : undefined}
       />
-      <Text testID="command-result-message" style={local.body}>
+      <RtlText testID="command-result-message" style={local.body}>
         {result.message}
-      </Text>
+      </RtlText>
       {isNonBlank(extra) ? (
-        <Text testID="command-result-error" style={[local.body, { color: OFFLINE_COLOR }]}>
+        <RtlText testID="command-result-error" style={[local.body, { color: OFFLINE_COLOR }]}>
           {asText(extra)}
-        </Text>
+        </RtlText>
       ) : null}
     </View>
   );
@@ -146,21 +147,21 @@ export function DeviceAnswerCard({
           <Ionicons name="open-outline" size={18} color={palette.primary} />
         </Pressable>
       ) : text ? (
-        <Text testID="device-answer-text" style={local.body}>
+        <RtlText testID="device-answer-text" style={local.body}>
           {text}
-        </Text>
+        </RtlText>
       ) : null}
       {rawLine ? (
-        <Text testID="device-answer-raw" style={local.small}>
+        <RtlText testID="device-answer-raw" style={local.small}>
           {rawLine}
-        </Text>
+        </RtlText>
       ) : null}
       {time ? (
         <View style={[flexRow(), local.titleRow]}>
           <Ionicons name="time-outline" size={16} color="#777" />
-          <Text testID="device-answer-time" style={local.small}>
+          <RtlText testID="device-answer-time" style={local.small}>
             {time}
-          </Text>
+          </RtlText>
         </View>
       ) : null}
     </View>

@@ -12,7 +12,7 @@ import type { AppThemePalette } from '@/ui/theme/palettes';
 import { STOP_MINUTE_CHOICES, type StopMinutes } from './historyMapState';
 import type { RouteSegment } from './routePayload';
 import type { SelectedHistoryPoint } from './selectedHistoryPoint';
-import { LatinValues } from '@/ui/LatinValues';
+import { RtlText } from '@/ui/RtlText';
 
 export const HISTORY_MAP_TEXTS = {
   title: 'نقشه مسیر تاریخچه',
@@ -61,15 +61,15 @@ export function InfoCards({
     <View style={[flexRow(), styles.cards]}>
       <View style={[shared.card, styles.infoCard]}>
         <Text style={styles.infoLabel}>{HISTORY_MAP_TEXTS.filter}</Text>
-        <Text testID="history-map-filter" style={styles.infoValue} numberOfLines={1}>
+        <RtlText testID="history-map-filter" style={styles.infoValue} numberOfLines={1}>
           {filter}
-        </Text>
+        </RtlText>
       </View>
       <View style={[shared.card, styles.infoCard]}>
         <Text style={styles.infoLabel}>{HISTORY_MAP_TEXTS.device}</Text>
-        <Text testID="history-map-device" style={styles.infoValue} numberOfLines={1}>
+        <RtlText testID="history-map-device" style={styles.infoValue} numberOfLines={1}>
           {imei ?? HISTORY_MAP_TEXTS.unknown}
-        </Text>
+        </RtlText>
       </View>
     </View>
   );
@@ -210,13 +210,11 @@ export function SegmentChoice({
                 chosen && { borderColor: palette.primary, backgroundColor: '#FFFFFF' },
               ]}
             >
-              <Text style={[styles.segmentLabel, chosen && { color: palette.primary }]}>
-                <LatinValues>{segment.label}</LatinValues>
-              </Text>
+              <RtlText style={[styles.segmentLabel, chosen && { color: palette.primary }]}>
+                {segment.label}
+              </RtlText>
               <Text style={styles.segmentLine}>{segment.timeRange}</Text>
-              <Text style={styles.segmentLine}>
-                <LatinValues>{segment.distance}</LatinValues>
-              </Text>
+              <RtlText style={styles.segmentLine}>{segment.distance}</RtlText>
             </Pressable>
           );
         })}
@@ -238,9 +236,9 @@ export function PointDetails({
         <>
           <Text style={shared.sectionTitle}>{HISTORY_MAP_TEXTS.pointTitle}</Text>
           {pointDetailLines(point).map((line, index) => (
-            <Text key={index} testID={`history-map-point-line-${index}`} style={styles.pointLine}>
-              <LatinValues>{line}</LatinValues>
-            </Text>
+            <RtlText key={index} testID={`history-map-point-line-${index}`} style={styles.pointLine}>
+              {line}
+            </RtlText>
           ))}
         </>
       ) : (

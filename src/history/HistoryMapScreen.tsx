@@ -18,6 +18,7 @@ import { getWebScrollBottomPadding } from '@/ui/layoutMetrics';
 import { RTL_TEXT_CENTER } from '@/ui/rtl';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles } from '@/ui/screenStyles';
+import { RtlText } from '@/ui/RtlText';
 
 import { HISTORY_CLICK_BRIDGE } from './historyClickBridge';
 import { useHistoryLoad, useHistoryPageSource, usePointAddress } from './historyMapHooks';
@@ -127,9 +128,9 @@ export function HistoryMapScreen() {
   if (state.error) {
     page = (
       <View style={styles.centred}>
-        <Text testID="history-map-error" style={styles.errorText}>
+        <RtlText testID="history-map-error" style={styles.errorText}>
           {state.error}
-        </Text>
+        </RtlText>
       </View>
     );
   } else if (source) {

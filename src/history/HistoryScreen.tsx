@@ -24,7 +24,7 @@ import { SUMMARY_STOP_MINUTES, type HistorySummary } from './historySummary';
 import { formatDistanceFa, formatDurationFa, toPersianDigits } from './historyTexts';
 import type { TripItem } from './tripReport';
 import { useHistorySummary } from './useHistorySummary';
-import { LatinValues } from '@/ui/LatinValues';
+import { RtlText } from '@/ui/RtlText';
 
 export const HISTORY_PERIOD_BUTTONS: readonly { id: HistoryPeriod; label: string; summaryTitle: string }[] = [
   { id: 'week', label: 'این هفته', summaryTitle: 'خلاصه این هفته' },
@@ -185,12 +185,12 @@ export function HistoryScreen() {
             {FIGURES.map(({ key, label }) => (
               <View key={key} style={[styles.figure, { backgroundColor: palette.accentBg }]}>
                 <Text style={styles.figureLabel}>{label}</Text>
-                <Text
+                <RtlText
                   testID={`history-figure-${key}`}
                   style={[styles.figureValue, key === 'status' && { color: STATUS_GREEN }]}
                 >
-                  <LatinValues>{summary[key]}</LatinValues>
-                </Text>
+                  {summary[key]}
+                </RtlText>
               </View>
             ))}
           </View>
@@ -212,9 +212,9 @@ export function HistoryScreen() {
               <Text style={styles.waitingText}>{HISTORY_TEXTS.loading}</Text>
             </View>
           ) : error ? (
-            <Text testID="history-error" style={styles.errorText}>
+            <RtlText testID="history-error" style={styles.errorText}>
               {error}
-            </Text>
+            </RtlText>
           ) : null}
         </View>
 

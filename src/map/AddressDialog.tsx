@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
 import type { AppThemePalette } from '@/ui/theme/palettes';
+import { RtlText } from '@/ui/RtlText';
 
 import type { AddressDialogState } from './useAddressLookup';
 
@@ -33,13 +34,13 @@ export function AddressDialog({ open, loading, address, error, onRefresh, onClos
                 <Text style={styles.text}>در حال دریافت آدرس...</Text>
               </View>
             ) : error ? (
-              <Text style={[styles.text, styles.error]} testID="address-error">
+              <RtlText style={[styles.text, styles.error]} testID="address-error">
                 {error}
-              </Text>
+              </RtlText>
             ) : (
-              <Text style={styles.text} testID="address-text" selectable>
+              <RtlText style={styles.text} testID="address-text" selectable>
                 {address || '—'}
-              </Text>
+              </RtlText>
             )}
           </View>
           <View style={[row, styles.buttons]}>

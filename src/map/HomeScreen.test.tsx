@@ -5,6 +5,7 @@ import { showAlert } from '@/services/alert';
 import { requestMapResend, selectDevice, setDevices, updateDeviceGps } from '@/store/deviceSlice';
 import { setMapProvider } from '@/store/preferencesSlice';
 import type { FakePersistor } from '@/testing/fakePersistor';
+import { AS_SHOWN } from '@/testing/shownText';
 
 import { IndexScreen } from './HomeScreen';
 import {
@@ -262,7 +263,7 @@ describe('around the map', () => {
     expect(screen.getByTestId('card-update')).toHaveTextContent('بروزرسانیهمین الان');
     expect(screen.getByTestId('card-source')).toHaveTextContent('منبع موقعیتGPS');
     await advance(120000);
-    expect(screen.getByTestId('card-update')).toHaveTextContent('بروزرسانی2 دقیقه پیش');
+    expect(screen.getByTestId('card-update')).toHaveTextContent('بروزرسانی2 دقیقه پیش', AS_SHOWN);
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
@@ -275,7 +276,7 @@ describe('around the map', () => {
     await act(async () => {});
     moveCar(35.7, 51.4, extra);
     if (shown === null) expect(screen.queryByTestId('card-source')).toBeNull();
-    else expect(screen.getByTestId('card-source')).toHaveTextContent(`منبع موقعیت${shown}`);
+    else expect(screen.getByTestId('card-source')).toHaveTextContent(`منبع موقعیت${shown}`, AS_SHOWN);
   });
 
   it('without an active device: "دستگاه", offline, unknown, GPS, no zone, and no Data', async () => {

@@ -1,8 +1,9 @@
 // The home screen's status cards, two to a row from the right: connection, last report, position source.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { flexRow, RTL_TEXT_CENTER } from '@/ui/rtl';
 import type { AppThemePalette } from '@/ui/theme/palettes';
+import { RtlText } from '@/ui/RtlText';
 
 import type { PositionSourceCard } from './liveDeviceView';
 
@@ -37,10 +38,10 @@ function Card({
         lbs && { backgroundColor: LBS_AMBER.fill, borderColor: LBS_AMBER.border },
       ]}
     >
-      <Text style={[styles.title, { color: palette.primaryDark }]}>{title}</Text>
-      <Text style={[styles.value, lbs && styles.lbsValue]} numberOfLines={2}>
+      <RtlText style={[styles.title, { color: palette.primaryDark }]}>{title}</RtlText>
+      <RtlText style={[styles.value, lbs && styles.lbsValue]} numberOfLines={2}>
         {value}
-      </Text>
+      </RtlText>
     </View>
   );
 }

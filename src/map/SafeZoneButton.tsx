@@ -1,9 +1,10 @@
 // The default safe zone's button: its name and state, and a press that switches it.
 import Ionicons from '@/ui/icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
 import type { AppThemePalette } from '@/ui/theme/palettes';
+import { RtlText } from '@/ui/RtlText';
 
 import type { Geofence } from './safeZoneApi';
 import { isZoneOff, safeZoneLabel } from './useDefaultSafeZone';
@@ -33,7 +34,7 @@ export function SafeZoneButton({ zone, onPress, palette }: Props) {
         size={20}
         color={palette.accent}
       />
-      <Text style={[styles.text, { color: palette.accent }]}>{label}</Text>
+      <RtlText style={[styles.text, { color: palette.accent }]}>{label}</RtlText>
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { isDeviceEntryOnline, type DeviceEntry } from '@/model/deviceRecord';
 import { asRecord, asText, isSet } from '@/model/keyChains';
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
 import type { AppThemePalette } from '@/ui/theme';
+import { RtlText } from '@/ui/RtlText';
 
 import { chipName } from './statusView';
 
@@ -51,9 +52,9 @@ export function DeviceChipRow({ devices, selectedImei, palette, onSelect }: Devi
               ]}
             >
               <View style={[local.dot, { backgroundColor: online ? ONLINE_DOT : OFFLINE_DOT }]} />
-              <Text style={[local.name, selected ? { color: palette.primary } : null]}>
+              <RtlText style={[local.name, selected ? { color: palette.primary } : null]}>
                 {chipName(entry)}
-              </Text>
+              </RtlText>
             </Pressable>
           );
         })}

@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
+import { RtlText } from '@/ui/RtlText';
 
 import { Gauge } from './Gauge';
 import { BATTERY_GAUGE_MAX, SPEED_GAUGE_MAX } from './gauges';
@@ -38,8 +39,8 @@ export type DeviceStatusCardProps = {
 function ConnectionRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={[flexRow(), local.connectionRow]}>
-      <Text style={local.connectionLabel}>{label}</Text>
-      <Text style={local.connectionValue}>{value}</Text>
+      <RtlText style={local.connectionLabel}>{label}</RtlText>
+      <RtlText style={local.connectionValue}>{value}</RtlText>
     </View>
   );
 }
@@ -50,12 +51,12 @@ export function DeviceStatusCard({ facts, connection, cardStyle }: DeviceStatusC
     <View testID="status-device-card" style={[cardStyle, local.card]}>
       <View style={[flexRow(), local.header]}>
         <View style={local.identity}>
-          <Text testID="status-identifier" style={local.identifier}>
+          <RtlText testID="status-identifier" style={local.identifier}>
             {facts.identifier}
-          </Text>
-          <Text testID="status-plate" style={local.plate}>
+          </RtlText>
+          <RtlText testID="status-plate" style={local.plate}>
             {facts.plateText}
-          </Text>
+          </RtlText>
         </View>
         <View
           testID="status-online-badge"

@@ -1,9 +1,9 @@
 // One fact of the status screen: its label, then its value on at most two lines.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { asText } from '@/model/keyChains';
 import { RTL_TEXT } from '@/ui/rtl';
-import { LatinValues } from '@/ui/LatinValues';
+import { RtlText } from '@/ui/RtlText';
 
 const ACTIVE_GREEN = '#00c851';
 
@@ -12,14 +12,14 @@ export type InfoCellProps = { label: string; value: unknown; active?: boolean; t
 export function InfoCell({ label, value, active = false, testID }: InfoCellProps) {
   return (
     <View testID={testID} style={local.cell}>
-      <Text style={local.label}>{`${label}:`}</Text>
-      <Text
+      <RtlText style={local.label}>{`${label}:`}</RtlText>
+      <RtlText
         testID={testID ? `${testID}-value` : undefined}
         numberOfLines={2}
         style={[local.value, active ? local.active : null]}
       >
-        <LatinValues>{asText(value)}</LatinValues>
-      </Text>
+        {asText(value)}
+      </RtlText>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { flexRow, RTL_TEXT, RTL_TEXT_CENTER } from '@/ui/rtl';
 import { SCREEN_WRAPPER_SAFE_EDGES, ScreenHeader } from '@/ui/ScreenHeader';
 import { useThemedScreenStyles, type ScreenStyleSheet } from '@/ui/screenStyles';
 import type { AppThemePalette } from '@/ui/theme';
+import { RtlText } from '@/ui/RtlText';
 
 import { faNumber, formatCardNumber, formatPlanDuration } from './renewalFormat';
 import { renewalImeiOf } from './renewalState';
@@ -255,14 +256,14 @@ export function SubscriptionPurchaseScreen() {
         <Text style={[styles.sectionTitle, local.heading]}>{T.heading + imei}</Text>
         <Text style={styles.sectionHint}>{T.description}</Text>
         {state.error !== '' ? (
-          <Text testID="renewal-error" style={[local.box, local.errorBox]}>
+          <RtlText testID="renewal-error" style={[local.box, local.errorBox]}>
             {state.error}
-          </Text>
+          </RtlText>
         ) : null}
         {state.success !== '' ? (
-          <Text testID="renewal-success" style={[local.box, local.successBox]}>
+          <RtlText testID="renewal-success" style={[local.box, local.successBox]}>
             {state.success}
-          </Text>
+          </RtlText>
         ) : null}
         {body}
       </ScrollView>

@@ -8,7 +8,7 @@ import {
   subscribePendingAlerts,
   type AlertButton,
 } from '@/services/alert.web';
-import { LatinValues } from './LatinValues';
+import { RtlText } from './RtlText';
 
 // react-native-web takes the text direction as a DOM attribute, not as a style.
 const RTL_DIR = { dir: 'rtl' } as object;
@@ -28,11 +28,7 @@ export function AlertDialogHost() {
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-label={current.title} {...RTL_DIR}>
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
-          {current.message ? (
-            <Text style={styles.message}>
-              <LatinValues>{current.message}</LatinValues>
-            </Text>
-          ) : null}
+          {current.message ? <RtlText style={styles.message}>{current.message}</RtlText> : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable

@@ -2,7 +2,7 @@
 import type { ComponentPropsWithRef } from 'react';
 import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 
-import { RTL_TEXT } from './rtl';
+import { RTL_INPUT_TEXT } from './rtl';
 
 export const formTextInputStyle: TextStyle = StyleSheet.create({
   input: {
@@ -19,7 +19,7 @@ export const formTextInputStyle: TextStyle = StyleSheet.create({
     lineHeight: 22,
     backgroundColor: '#fafaff',
     color: '#222',
-    ...RTL_TEXT,
+    ...RTL_INPUT_TEXT,
     textAlignVertical: 'center',
     includeFontPadding: false,
   },

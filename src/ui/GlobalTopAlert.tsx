@@ -1,6 +1,6 @@
 // The card that announces the latest alert from the trackers at the top of every screen.
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -9,7 +9,7 @@ import type { RootState } from '@/store/store';
 
 import { IS_WEB } from './buildFlags';
 import { RTL_TEXT } from './rtl';
-import { LatinValues } from './LatinValues';
+import { RtlText } from './RtlText';
 
 export const GLOBAL_ALERT_SLIDE_IN_MS = 220;
 export const GLOBAL_ALERT_DISPLAY_MS = 4500;
@@ -67,10 +67,8 @@ export function GlobalTopAlert() {
       accessibilityRole="alert"
       style={[styles.card, { opacity, transform: [{ translateY: offset }] }]}
     >
-      <Text style={styles.title}>{alert.title}</Text>
-      <Text style={styles.message}>
-        <LatinValues>{alert.message}</LatinValues>
-      </Text>
+      <RtlText style={styles.title}>{alert.title}</RtlText>
+      <RtlText style={styles.message}>{alert.message}</RtlText>
     </Animated.View>
   );
 }

@@ -8,6 +8,7 @@ import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { IS_WEB } from './buildFlags';
 import { RTL_BACK_ROW, RTL_ROW, RTL_TEXT, backChevronIcon } from './rtl';
+import { RtlText } from './RtlText';
 import { useAppTheme } from './theme/useAppTheme';
 
 export const SCREEN_HEADER_RADIUS = 26;
@@ -129,14 +130,14 @@ export function ScreenHeader({
         <View testID="screen-header-card" style={[styles.card, contentStyle]}>
           <View style={styles.textColumn}>
             {subtitle ? (
-              <Text style={styles.subtitle} numberOfLines={1}>
+              <RtlText style={styles.subtitle} numberOfLines={1}>
                 {subtitle}
-              </Text>
+              </RtlText>
             ) : null}
             {title ? (
-              <Text style={styles.title} numberOfLines={2}>
+              <RtlText style={styles.title} numberOfLines={2}>
                 {title}
-              </Text>
+              </RtlText>
             ) : null}
           </View>
           {icon ? <Ionicons testID="screen-header-icon" name={icon} size={22} color="#fff" /> : null}

@@ -1,6 +1,7 @@
 // Values written with ASCII digits and a Latin unit ("14.8 km", "39 km/h", "45°") read left to right,
 // but inside a right-to-left line the bidirectional algorithm draws them as «km 14.8»: each such value
 // is laid out in a left-to-right run of its own.
+import { LRI, PDI } from './bidi';
 
 export type TextPiece = { text: string; latin: boolean };
 
@@ -20,4 +21,15 @@ export function splitLatinValues(text: string): TextPiece[] {
   }
   if (from < text.length) pieces.push({ text: text.slice(from), latin: false });
   return pieces;
+}
+
+/**
+ * Each Latin value wrapped in a left-to-right isolate. The marks are in the text itself, so the value
+ * reads left to right on every platform, with no style support (Android drops a nested writing
+ * direction); they are invisible, and a copy keeps them.
+ */
+export function isolateLatinValues(text: string): string {
+  return splitLatinValues(text)
+    .map((piece) => (piece.latin ? `${LRI}${piece.text}${PDI}` : piece.text))
+    .join('');
 }

@@ -4,11 +4,19 @@ import { I18nManager, type TextStyle, type ViewStyle } from 'react-native';
 
 import { IS_WEB } from './buildFlags';
 import type { IoniconName } from './icons/Ionicons';
+import { textAlignTowards } from './textDirection';
 
 export const APP_LOCALE_RTL = true;
 
 export const RTL_ROW = { flexDirection: 'row-reverse' } as const satisfies ViewStyle;
-export const RTL_TEXT = { textAlign: 'right', writingDirection: 'rtl' } as const satisfies TextStyle;
+// Right-aligned on either kind of layout. The phone's layout direction is fixed for the life of the
+// process (the platform flag takes effect at the next start), so the fragment is computed once.
+export const RTL_TEXT = {
+  textAlign: alignTextRight().textAlign,
+  writingDirection: 'rtl',
+} as const satisfies TextStyle;
+// A text field keeps "right": there it is the field's absolute right on every layout.
+export const RTL_INPUT_TEXT = { textAlign: 'right', writingDirection: 'rtl' } as const satisfies TextStyle;
 export const RTL_TEXT_CENTER = { textAlign: 'center', writingDirection: 'rtl' } as const satisfies TextStyle;
 export const RTL_BACK_ROW = {
   flexDirection: 'row-reverse',
@@ -79,4 +87,14 @@ export function labelGap(): ViewStyle {
 /** A column whose children stand against its right edge. */
 export function alignTextBlockEnd(): ViewStyle {
   return { alignItems: usesMirroredRtlLayout() ? 'flex-start' : 'flex-end' };
+}
+
+/** A text aligned against its right edge, on either kind of layout. */
+export function alignTextRight(): { textAlign: 'left' | 'right' } {
+  return { textAlign: textAlignTowards('right', usesMirroredRtlLayout()) };
+}
+
+/** A text aligned against its left edge, on either kind of layout. */
+export function alignTextLeft(): { textAlign: 'left' | 'right' } {
+  return { textAlign: textAlignTowards('left', usesMirroredRtlLayout()) };
 }

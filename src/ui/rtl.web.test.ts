@@ -2,7 +2,10 @@ import { I18nManager } from 'react-native';
 
 import {
   RTL_ROW,
+  RTL_TEXT,
   alignTextBlockEnd,
+  alignTextLeft,
+  alignTextRight,
   backChevronIcon,
   enableAppRtl,
   flexRow,
@@ -38,6 +41,10 @@ describe('right-to-left helpers on the web', () => {
     expect(labelGap()).toEqual(mirrored ? { marginEnd: 10 } : { marginLeft: 10 });
     expect(alignTextBlockEnd()).toEqual({ alignItems: mirrored ? 'flex-start' : 'flex-end' });
     expect(RTL_ROW.flexDirection).toBe('row-reverse');
+    // the browser takes "left" and "right" as the page's sides, mirrored or not
+    expect(alignTextRight()).toEqual({ textAlign: 'right' });
+    expect(alignTextLeft()).toEqual({ textAlign: 'left' });
+    expect(RTL_TEXT.textAlign).toBe('right');
   });
 
   it('enableAppRtl marks the page and its root element as Persian, right to left', () => {

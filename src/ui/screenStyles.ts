@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { alignTextRight } from './rtl';
 import type { AppThemePalette, DeviceThemeId } from './theme/palettes';
 import { useAppTheme } from './theme/useAppTheme';
 
@@ -19,10 +20,10 @@ function buildScreenStyles(c: SheetColours) {
       fontFamily: 'Vazir',
       fontSize: 14,
       color: c.primaryDark,
-      textAlign: 'right',
+      ...alignTextRight(),
       opacity: 0.9,
     },
-    sectionTitle: { fontFamily: 'VazirBold', fontSize: 16, color: c.primaryDark, textAlign: 'right' },
+    sectionTitle: { fontFamily: 'VazirBold', fontSize: 16, color: c.primaryDark, ...alignTextRight() },
     card: {
       backgroundColor: '#FFFFFF',
       borderRadius: 16,
@@ -83,6 +84,7 @@ function buildScreenStyles(c: SheetColours) {
       borderRadius: 12,
       padding: 12,
       fontFamily: 'Vazir',
+      // a text field: "right" is its absolute right on every layout
       textAlign: 'right',
     },
     row: {
@@ -92,7 +94,7 @@ function buildScreenStyles(c: SheetColours) {
       borderRadius: 20,
       marginBottom: 6,
     },
-    rowText: { fontFamily: 'Vazir', fontSize: 15, color: '#333333', textAlign: 'right' },
+    rowText: { fontFamily: 'Vazir', fontSize: 15, color: '#333333', ...alignTextRight() },
     emptyText: {
       fontFamily: 'Vazir',
       fontSize: 14,

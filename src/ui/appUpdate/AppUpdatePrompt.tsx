@@ -4,7 +4,7 @@ import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '@/services/alert';
 import { IS_WEB } from '@/ui/buildFlags';
-import { RTL_TEXT } from '@/ui/rtl';
+import { alignTextLeft, RTL_TEXT } from '@/ui/rtl';
 import { useAppTheme } from '@/ui/theme';
 
 import { UpdateDialog, UpdateDialogButton, UpdateDialogText } from './UpdateDialog';
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   linkLabel: { fontFamily: 'VazirBold', fontSize: 13, color: '#33333a', ...RTL_TEXT },
   link: {
     fontSize: 13,
-    textAlign: 'left',
+    ...alignTextLeft(),
     writingDirection: 'ltr',
     textDecorationLine: 'underline',
   },
