@@ -37,7 +37,7 @@ export function ServicesScreen() {
               key={entry.id}
               testID={`services-card-${entry.id}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => open(entry)}
               style={[shared.card, styles.card, flexRow(), isSelected && shared.cardSelected]}
             >
