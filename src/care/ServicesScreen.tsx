@@ -37,7 +37,8 @@ export function ServicesScreen() {
               key={entry.id}
               testID={`services-card-${entry.id}`}
               accessibilityRole="button"
-              aria-selected={isSelected}
+              // the phone reads it; a button on the web takes no selected state
+              accessibilityState={{ selected: isSelected }}
               onPress={() => open(entry)}
               style={[shared.card, styles.card, flexRow(), isSelected && shared.cardSelected]}
             >
