@@ -175,6 +175,7 @@ export function ChangePasswordScreen() {
                 <Text style={[shared.rowText, styles.label]}>{label}</Text>
                 <FormTextInput
                   testID={`password-${key}`}
+                  accessibilityLabel={label}
                   value={fields[key]}
                   onChangeText={(text) => setFields((held) => ({ ...held, [key]: cleanPasswordInput(text) }))}
                   placeholder={placeholder}
@@ -193,7 +194,8 @@ export function ChangePasswordScreen() {
             <Pressable
               testID="password-submit"
               accessibilityRole="button"
-              accessibilityState={{ disabled: !editable, busy: submitting }}
+              accessibilityLabel={CHANGE_PASSWORD_TEXTS.save}
+              aria-busy={submitting}
               disabled={!editable}
               onPress={onSubmit}
               style={[shared.primaryBtn, styles.submit, editable ? null : styles.dimmed]}

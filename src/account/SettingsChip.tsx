@@ -41,8 +41,8 @@ export function SettingsChip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
+      accessibilityRole="radio"
+      aria-checked={selected}
       disabled={disabled}
       onPress={onPress}
       style={[

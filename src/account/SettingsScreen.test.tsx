@@ -154,6 +154,19 @@ describe('SettingsScreen form', () => {
     expect(saveButton()).toBeDisabled();
   });
 
+  it.each([
+    ['profileName', 'نام:'],
+    ['profileFamily', 'نام خانوادگی:'],
+    ['profilePhone', 'شماره موبایل:'],
+    ['fuel', 'مصرف سوخت'],
+    ['carName', 'نام خودرو:'],
+    ['sim', 'سیم\u200cکارت ردیاب:'],
+  ])('a screen reader names the %s field by its visible label %j', async (name, label) => {
+    await openSettings();
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByLabelText(label)).toBe(field(name));
+  });
+
   it('while the user is editing, a focus refresh does not overwrite the form', async () => {
     await openSettings();
     fireEvent(field('carName'), 'focus');
@@ -309,7 +322,7 @@ describe('SettingsScreen theme', () => {
     await settle();
     expect(screen.getByTestId('theme-probe')).toHaveTextContent('purple');
     expect(screen.getByTestId('settings-theme-purple')).toHaveProp('accessibilityState', {
-      selected: true,
+      checked: true,
       disabled: false,
     });
 

@@ -46,6 +46,18 @@ export const SIGN_OUT_TEXTS = {
   confirm: 'خروج',
 } as const;
 
+/** The visible label of each labelled field, which is also the name a screen reader gives it. */
+export const SETTINGS_FIELD_LABELS = {
+  profileName: 'نام:',
+  profileFamily: 'نام خانوادگی:',
+  profilePhone: 'شماره موبایل:',
+  fuel: 'مصرف سوخت',
+  carName: 'نام خودرو:',
+  sim: 'سیم\u200cکارت ردیاب:',
+} as const satisfies Partial<Record<SettingsField, string>>;
+
+const FIELD_LABELS: Partial<Record<SettingsField, string>> = SETTINGS_FIELD_LABELS;
+
 function headerSubtitle(device: unknown): string {
   const d = asRecord(device);
   const name = firstNonEmptyText(d.name, d.imei);
@@ -76,6 +88,7 @@ export function SettingsScreen() {
   const input = (field: SettingsField, props: TextInputProps = {}) => (
     <FormTextInput
       testID={`settings-field-${field}`}
+      accessibilityLabel={FIELD_LABELS[field]}
       value={fields[field]}
       onChangeText={(text) => profile.setField(field, text)}
       onFocus={profile.markEditing}
@@ -105,6 +118,7 @@ export function SettingsScreen() {
     ]);
 
   const canSave = profile.hasChanges && !profile.saving;
+  const saveLabel = profile.hasChanges ? 'ذخیره تغییرات' : 'بدون تغییر';
 
   return (
     <View style={shared.safe}>
@@ -112,11 +126,11 @@ export function SettingsScreen() {
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={shared.scrollContent} keyboardShouldPersistTaps="handled">
           <Card title="پروفایل کاربر">
-            <Label text="نام:" />
+            <Label text={SETTINGS_FIELD_LABELS.profileName} />
             {input('profileName')}
-            <Label text="نام خانوادگی:" />
+            <Label text={SETTINGS_FIELD_LABELS.profileFamily} />
             {input('profileFamily')}
-            <Label text="شماره موبایل:" />
+            <Label text={SETTINGS_FIELD_LABELS.profilePhone} />
             {input('profilePhone', { keyboardType: 'phone-pad' })}
           </Card>
 
@@ -135,7 +149,7 @@ export function SettingsScreen() {
 
           <Card>
             <View style={[flexRow(), styles.fuelRow]}>
-              <Text style={[shared.rowText, styles.label]}>مصرف سوخت</Text>
+              <Text style={[shared.rowText, styles.label]}>{SETTINGS_FIELD_LABELS.fuel}</Text>
               {input('fuel', { keyboardType: 'decimal-pad', style: styles.fuelInput })}
               <Text style={[shared.rowText, styles.unit]}>در هر 100 کیلومتر</Text>
             </View>
@@ -143,10 +157,10 @@ export function SettingsScreen() {
           </Card>
 
           <Card>
-            <Label text="نام خودرو:" />
+            <Label text={SETTINGS_FIELD_LABELS.carName} />
             {input('carName')}
             {error('carName')}
-            <Label text={'سیم\u200cکارت ردیاب:'} />
+            <Label text={SETTINGS_FIELD_LABELS.sim} />
             {input('sim', { keyboardType: 'phone-pad' })}
             {error('sim')}
             <Label text="پلاک خودرو:" />
@@ -201,7 +215,9 @@ export function SettingsScreen() {
           <Pressable
             testID="settings-save"
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canSave, busy: profile.saving }}
+            // the spinner that stands in for the text while saving says nothing
+            accessibilityLabel={saveLabel}
+            aria-busy={profile.saving}
             disabled={!canSave}
             onPress={() => void profile.save()}
             style={[shared.primaryBtn, styles.button, !canSave && styles.dimmed]}
@@ -209,7 +225,7 @@ export function SettingsScreen() {
             {profile.saving ? (
               <ActivityIndicator color="#FFFFFF" />
             ) : (
-              <Text style={shared.primaryBtnText}>{profile.hasChanges ? 'ذخیره تغییرات' : 'بدون تغییر'}</Text>
+              <Text style={shared.primaryBtnText}>{saveLabel}</Text>
             )}
           </Pressable>
           {[

@@ -149,7 +149,7 @@ export function SupportChatScreen() {
             testID="support-chat-send"
             accessibilityRole="button"
             accessibilityLabel={SUPPORT_CHAT_TEXTS.send}
-            accessibilityState={{ disabled: !chat.canSend, busy: chat.sending }}
+            aria-busy={chat.sending}
             disabled={!chat.canSend}
             onPress={chat.send}
             style={[styles.send, { backgroundColor: palette.primary }, chat.canSend ? null : styles.dimmed]}

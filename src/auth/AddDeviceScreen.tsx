@@ -244,7 +244,8 @@ export default function AddDeviceScreen() {
           <Pressable
             testID="add-device-submit"
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
+            accessibilityLabel={ADD_DEVICE_TEXTS.submit}
+            aria-busy={busy}
             disabled={busy}
             onPress={addDevice.submit}
             style={[styles.primaryBtn, local.submit, busy ? local.dimmed : null]}

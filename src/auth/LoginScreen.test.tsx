@@ -143,6 +143,12 @@ describe('login form', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it('names both fields by their labels for screen readers', async () => {
+    await renderScreen();
+    expect(screen.getByLabelText('نام کاربری (شماره موبایل)')).toBe(screen.getByTestId('login-username'));
+    expect(screen.getByLabelText('رمز عبور')).toBe(screen.getByTestId('login-password'));
+  });
+
   it('pushes the QR sign-in', async () => {
     await renderScreen();
     fireEvent.press(screen.getByTestId('login-qr'));
@@ -160,6 +166,24 @@ describe('remembered credentials', () => {
     expect(screen.getByTestId('login-username').props.value).toBe('ali');
     expect(screen.getByTestId('login-password').props.value).toBe('pw');
     expect(screen.getByTestId('login-remember-on')).toBeTruthy();
+  });
+
+  it('tell a screen reader whether remember-me is ticked, as it flips and as a record ticks it', async () => {
+    await renderScreen();
+    const box = () => screen.getByRole('checkbox', { name: LOGIN_TEXTS.remember });
+    expect(box()).toHaveProp('accessibilityState', { checked: false });
+    fireEvent.press(box());
+    expect(box()).toHaveProp('accessibilityState', { checked: true });
+    fireEvent.press(box());
+    expect(box()).toHaveProp('accessibilityState', { checked: false });
+
+    screen.unmount();
+    remembered = memoryStorage({
+      [REMEMBERED_CREDENTIALS_KEY]: JSON.stringify({ username: 'ali', password: 'pw' }),
+    });
+    setRememberedCredentialsStorage(remembered.storage);
+    await renderScreen();
+    expect(box()).toHaveProp('accessibilityState', { checked: true });
   });
 
   it('that cannot be read leave the form empty and log a warning', async () => {

@@ -226,6 +226,7 @@ export function LoginScreen() {
             <Text style={styles.label}>{LOGIN_TEXTS.usernameLabel}</Text>
             <FormTextInput
               testID="login-username"
+              accessibilityLabel={LOGIN_TEXTS.usernameLabel}
               value={username}
               onChangeText={(text) => setUsername(persianToEnglishNumbers(text))}
               placeholder={LOGIN_TEXTS.usernamePlaceholder}
@@ -237,6 +238,7 @@ export function LoginScreen() {
             <Text style={styles.label}>{LOGIN_TEXTS.passwordLabel}</Text>
             <FormTextInput
               testID="login-password"
+              accessibilityLabel={LOGIN_TEXTS.passwordLabel}
               value={password}
               onChangeText={(text) => setPassword(persianToEnglishNumbers(text))}
               placeholder={LOGIN_TEXTS.passwordPlaceholder}
@@ -248,7 +250,7 @@ export function LoginScreen() {
             <Pressable
               testID="login-remember"
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: remember }}
+              aria-checked={remember}
               onPress={() => setRemember((on) => !on)}
               style={styles.rememberRow}
             >
@@ -261,7 +263,9 @@ export function LoginScreen() {
             <Pressable
               testID="login-submit"
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              // the spinner that stands in for the text while busy says nothing
+              accessibilityLabel={LOGIN_TEXTS.submit}
+              aria-busy={busy}
               disabled={busy}
               onPress={submit}
             >
@@ -287,7 +291,6 @@ export function LoginScreen() {
               <Pressable
                 testID="login-demo"
                 accessibilityRole="button"
-                accessibilityState={{ disabled: busy }}
                 disabled={busy}
                 onPress={enterDemo}
                 style={[styles.secondary, styles.demo, busy && styles.dimmed]}

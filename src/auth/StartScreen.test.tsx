@@ -102,10 +102,12 @@ function rowStates(): string[] {
   return ROW_LABELS.map((label, i) => {
     const row = within(screen.getByTestId(`loading-step-${i}`));
     expect(row.getByText(label)).toBeTruthy();
-    if (row.queryByText('checkmark-circle')) return 'done';
-    if (row.queryByText('close-circle')) return 'error';
+    // the icons are hidden from screen readers: the label says what the row is
+    const icon = (name: string) => row.queryByText(name, { includeHiddenElements: true });
+    if (icon('checkmark-circle')) return 'done';
+    if (icon('close-circle')) return 'error';
     if (row.queryByTestId('loading-step-spinner')) return 'active';
-    return row.queryByText('ellipse-outline') ? 'pending' : 'unknown';
+    return icon('ellipse-outline') ? 'pending' : 'unknown';
   });
 }
 

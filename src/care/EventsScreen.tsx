@@ -159,8 +159,8 @@ export function EventsScreen() {
     return (
       <Pressable
         testID={active ? 'events-on' : 'events-off'}
-        accessibilityRole="button"
-        accessibilityState={{ selected: lit }}
+        accessibilityRole="radio"
+        aria-checked={lit}
         onPress={() => handleToggleThreshold(active)}
         style={[styles.switchBtn, { backgroundColor: lit ? GREEN : palette.accentLight }]}
       >

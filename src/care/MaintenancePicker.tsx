@@ -25,6 +25,7 @@ export function MaintenancePicker({ visible, held, onPick, onClose }: Maintenanc
       <View style={styles.root}>
         <Pressable
           testID="maintenance-picker-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="بستن"
           onPress={onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}

@@ -11,6 +11,7 @@ import { formatKm, progressFill, type HeldService } from './maintenancePlan';
 const DUE_RED = '#E53935';
 const DUE_BORDER = '#FFCDD2';
 const DUE_BADGE_BG = '#FFEBEE';
+const INTERVAL_LABEL = 'فاصله سرویس (کیلومتر)';
 
 /** "<since> از <interval> کیلومتر — <what is left>", with the interval as typed. */
 export function maintenanceProgressLine(service: HeldService): string {
@@ -61,9 +62,11 @@ export function MaintenanceServiceCard({
         />
       </View>
       <Text style={[shared.rowText, styles.progressLine]}>{maintenanceProgressLine(service)}</Text>
-      <Text style={[shared.rowText, styles.fieldLabel]}>فاصله سرویس (کیلومتر)</Text>
+      <Text style={[shared.rowText, styles.fieldLabel]}>{INTERVAL_LABEL}</Text>
       <FormTextInput
         testID={`maintenance-interval-${service.id}`}
+        // every card has this field: the service's name tells them apart
+        accessibilityLabel={`${service.label}: ${INTERVAL_LABEL}`}
         value={service.intervalKm}
         onChangeText={onIntervalChange}
         editable={!busy}
@@ -74,7 +77,6 @@ export function MaintenanceServiceCard({
         <Pressable
           testID={`maintenance-reset-${service.id}`}
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onReset}
           style={[shared.primaryBtn, styles.resetBtn, busy && styles.dimmed]}
@@ -85,7 +87,6 @@ export function MaintenanceServiceCard({
           testID={`maintenance-remove-${service.id}`}
           accessibilityRole="button"
           accessibilityLabel="حذف سرویس"
-          accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onRemove}
           style={[styles.removeBtn, { borderColor: palette.tabBorder }, busy && styles.dimmed]}

@@ -198,7 +198,6 @@ export function PeriodicMaintenanceScreen() {
         <Pressable
           testID="maintenance-add"
           accessibilityRole="button"
-          accessibilityState={{ disabled: !editable }}
           disabled={!editable}
           onPress={() => setPickerOpen(true)}
           style={[shared.card, styles.block, styles.addCard, flexRow(), !editable && styles.dimmed]}
@@ -249,7 +248,6 @@ export function PeriodicMaintenanceScreen() {
           <Pressable
             testID="maintenance-save"
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
             disabled={busy}
             onPress={handleSaveIntervals}
             style={[shared.primaryBtn, styles.save, busy && styles.dimmed]}

@@ -34,7 +34,7 @@ describe('ServicesScreen', () => {
     expect(screen.queryByTestId('screen-header-back')).toBeNull();
     expect(SERVICES_MENU.map((entry) => entry.title).every((title) => screen.getByText(title))).toBe(true);
     expect(marked()).toEqual(['periodic-maintenance']);
-    expect(screen.getAllByText('icon:checkmark-circle')).toHaveLength(1);
+    expect(screen.getAllByText('icon:checkmark-circle', { includeHiddenElements: true })).toHaveLength(1);
 
     fireEvent.press(screen.getByText(SERVICES_CONFIRM));
     expect(app.getPathname()).toBe('/periodic-maintenance');

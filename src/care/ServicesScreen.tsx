@@ -37,6 +37,7 @@ export function ServicesScreen() {
               key={entry.id}
               testID={`services-card-${entry.id}`}
               accessibilityRole="button"
+              // the phone reads it; a button on the web takes no selected state
               accessibilityState={{ selected: isSelected }}
               onPress={() => open(entry)}
               style={[shared.card, styles.card, flexRow(), isSelected && shared.cardSelected]}

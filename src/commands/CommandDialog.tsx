@@ -44,6 +44,9 @@ export function CommandDialog({
             <Pressable
               testID={`${testID}-confirm`}
               accessibilityRole="button"
+              // the spinner that stands in for the text while sending says nothing
+              accessibilityLabel={confirmLabel}
+              aria-busy={busy}
               disabled={busy}
               onPress={onConfirm}
               style={[local.button, { backgroundColor: palette.primary }]}

@@ -11,6 +11,9 @@ import { CommandIconView } from './CommandIconView';
 import { SERVER_COMMAND_BUTTONS } from './serverCommandTexts';
 import { DRAVOLK_SMS_COMMANDS, KELVANTATEMP_SMS_COMMANDS } from './smsCommands';
 
+// Icons are hidden from screen readers; these tests look at what is drawn.
+const drawn = { includeHiddenElements: true };
+
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./iconFontStub').iconFontStub('ionicons'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual('./iconFontStub').iconFontStub('material'),
@@ -64,7 +67,7 @@ describe('CommandIconView', () => {
     [{ set: 'acc', name: '' }, 'command-icon-acc-off'],
   ])('draws %j itself', (icon, testID) => {
     render(<CommandIconView icon={icon} />);
-    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.getByTestId(testID, drawn)).toBeTruthy();
   });
 
   it.each([
@@ -75,7 +78,7 @@ describe('CommandIconView', () => {
     ['relay', 'ionicons:terminal-outline:36:#7B4DFF'],
   ])('takes %j from a font', (icon, glyph) => {
     render(<CommandIconView icon={icon} />);
-    expect(screen.getByText(glyph)).toBeTruthy();
+    expect(screen.getByText(glyph, drawn)).toBeTruthy();
   });
 
   it.each([
@@ -83,7 +86,7 @@ describe('CommandIconView', () => {
     [50, 22],
   ])('at size %i the off key carries a red badge of %i', (size, badge) => {
     render(<CommandIconView icon={{ set: 'acc', name: 'off' }} size={size} />);
-    expect(screen.getByTestId('command-icon-acc-off-badge')).toHaveTextContent(
+    expect(screen.getByTestId('command-icon-acc-off-badge', drawn)).toHaveTextContent(
       `ionicons:close-circle:${badge}:#D3222A`,
     );
   });

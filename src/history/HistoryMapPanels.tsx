@@ -78,6 +78,7 @@ export function InfoCards({
 function Choice({
   testID,
   selected,
+  role = 'radio',
   palette,
   onPress,
   glyph,
@@ -85,6 +86,8 @@ function Choice({
 }: {
   testID: string;
   selected: boolean;
+  /** One of a row of choices, a switch of its own, or a button whose label tells its state. */
+  role?: 'radio' | 'switch' | 'button';
   palette: Palette;
   onPress: () => void;
   glyph?: Glyph;
@@ -94,8 +97,8 @@ function Choice({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole={role}
+      aria-checked={role === 'button' ? undefined : selected}
       onPress={onPress}
       style={[
         flexRow(),
@@ -171,6 +174,7 @@ export function SegmentChoice({
           <Choice
             testID="history-map-animate"
             selected={animate}
+            role="button"
             palette={palette}
             onPress={onToggleAnimation}
             glyph={animate ? 'pause' : 'play'}
@@ -181,6 +185,7 @@ export function SegmentChoice({
             <Choice
               testID="history-map-show-all"
               selected={showAll}
+              role="switch"
               palette={palette}
               onPress={onToggleShowAll}
               glyph="layers-outline"
@@ -201,8 +206,8 @@ export function SegmentChoice({
             <Pressable
               key={segment.id}
               testID={`history-map-segment-${index}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              accessibilityRole="radio"
+              aria-checked={chosen}
               onPress={() => onSelect(index)}
               style={[
                 styles.segment,

@@ -282,7 +282,7 @@ describe('drawing', () => {
     await openThreeDrives();
     await press('history-map-segment-2');
     expect(payloadOf(drawings(1)[0]).meta.segmentIndex).toBe(2);
-    expect(screen.getByTestId('history-map-segment-2').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('history-map-segment-2').props.accessibilityState).toEqual({ checked: true });
 
     await press('history-map-show-all');
     const [all] = drawings(2);
@@ -293,7 +293,7 @@ describe('drawing', () => {
       animate: false,
       meta: { filter: 'week', segmentCount: 3, showAll: true },
     });
-    expect(screen.getByTestId('history-map-segment-2').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('history-map-segment-2').props.accessibilityState).toEqual({ checked: false });
 
     await press('history-map-show-all');
     expect(payloadOf(drawings(3)[0]).meta.segmentIndex).toBe(0);
@@ -306,7 +306,7 @@ describe('drawing', () => {
     expect(screen.getAllByTestId(/^history-map-segment-\d$/)).toHaveLength(2);
     await press('history-map-show-all');
     await press('history-map-stop-5');
-    expect(screen.getByTestId('history-map-stop-5').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('history-map-stop-5').props.accessibilityState).toEqual({ checked: true });
     const [rebuilt] = drawings(2);
     expect(rebuilt.action).toBe('drawRoute');
     expect(payloadOf(rebuilt).meta).toMatchObject({ segmentIndex: 0, segmentCount: 1 });

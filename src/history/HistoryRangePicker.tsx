@@ -61,6 +61,7 @@ export function DateTimeBlock({
       <Text style={styles.hint}>{RANGE_PICKER_TEXTS.hint}</Text>
       <FormTextInput
         testID={`history-range-${bound}-line`}
+        accessibilityLabel={title}
         value={line}
         onChangeText={onLineChange}
         // Blur ends editing on both builds; on the web Enter blurs the field too.
@@ -75,6 +76,8 @@ export function DateTimeBlock({
             <Text style={styles.fieldLabel}>{label}</Text>
             <TextInput
               testID={`history-range-${bound}-${name}`}
+              // each block has the same five labels: the block's title tells which bound a field sets
+              accessibilityLabel={`${title}: ${label}`}
               value={fields[name]}
               onChangeText={(text) => onFieldChange(name, text)}
               keyboardType="number-pad"

@@ -114,8 +114,8 @@ function PeriodButton({
   return (
     <Pressable
       testID={`history-period-${period.id}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.periodButton,
@@ -197,7 +197,6 @@ export function HistoryScreen() {
           <Pressable
             testID="history-reload"
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canReload }}
             disabled={!canReload}
             onPress={reload}
             style={[shared.primaryBtn, styles.reload, !canReload && styles.dimmed]}

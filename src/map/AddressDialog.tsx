@@ -46,7 +46,6 @@ export function AddressDialog({ open, loading, address, error, onRefresh, onClos
           <View style={[row, styles.buttons]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: loading }}
               disabled={loading}
               onPress={onRefresh}
               testID="address-refresh"

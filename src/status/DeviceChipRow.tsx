@@ -38,8 +38,8 @@ export function DeviceChipRow({ devices, selectedImei, palette, onSelect }: Devi
             <Pressable
               key={imei || `no-imei-${index}`}
               testID={`status-chip-${imei || index}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              aria-checked={selected}
               onPress={() => {
                 if (imei !== '') onSelect(imei);
               }}

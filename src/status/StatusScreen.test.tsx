@@ -75,7 +75,7 @@ describe('what shows', () => {
   it('a selection naming none of two devices shows the chips, none marked, and the empty card', () => {
     open({ device: { devices: [car(), bike()], selectedImei: 'gone' } });
     expect(chips()).toHaveLength(2);
-    expect(chips().map((c) => c.props.accessibilityState.selected)).toEqual([false, false]);
+    expect(chips().map((c) => c.props.accessibilityState.checked)).toEqual([false, false]);
     expect(screen.getByTestId('status-empty')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`status-chip-${BIKE}`));
     expect(textOf('status-identifier')).toBe(BIKE);
@@ -85,7 +85,7 @@ describe('what shows', () => {
     const { store } = open({ device: { devices: [car(), bike({ connected: true })] } });
     await flush();
     expect(store.getState().device.selectedImei).toBe(CAR);
-    expect(screen.getByTestId(`status-chip-${CAR}`).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId(`status-chip-${CAR}`).props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByTestId(`status-chip-${BIKE}`));
     expect(store.getState().device.selectedImei).toBe(BIKE);
     expect(within(screen.getByTestId('status-online-badge')).getByText('آنلاین')).toBeTruthy();

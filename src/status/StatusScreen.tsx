@@ -116,7 +116,7 @@ export function StatusScreen() {
                 <Pressable
                   testID="status-remove-device"
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: busy, busy }}
+                  aria-busy={busy}
                   disabled={busy}
                   onPress={requestRemoval}
                   style={[local.removeButton, busy ? local.removeBusy : null]}

@@ -311,8 +311,8 @@ describe('sending the request', () => {
     expect(successText()).toBe(RENEWAL_TEXTS.sent);
     // the sent receipt and plan are forgotten
     expect(screen.queryByTestId('renewal-receipt-preview')).toBeNull();
-    expect(screen.getByTestId('renewal-plan-0').props.accessibilityState.selected).toBe(false);
-    expect(screen.getByTestId('renewal-plan-1').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('renewal-plan-0').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('renewal-plan-1').props.accessibilityState.checked).toBe(false);
   });
 
   it.each([

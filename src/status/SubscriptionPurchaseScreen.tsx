@@ -153,6 +153,7 @@ function ReceiptCard({ state, kit, chooseReceipt }: Pick<FormProps, 'state' | 'k
       {receipt ? (
         <Image
           testID="renewal-receipt-preview"
+          accessibilityLabel={T.receiptTitle}
           source={{ uri: `data:${receipt.mimeType};base64,${receipt.base64}` }}
           resizeMode="contain"
           style={local.preview}
@@ -177,7 +178,7 @@ function RenewalForm({ state, kit, choosePlan, chooseReceipt, submit }: FormProp
               key={`${item._id}-${index}`}
               testID={`renewal-plan-${index}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               onPress={() => choosePlan(item)}
               style={[kit.styles.itemCard, chosen ? kit.styles.cardSelected : null]}
             >
@@ -199,7 +200,8 @@ function RenewalForm({ state, kit, choosePlan, chooseReceipt, submit }: FormProp
           <Pressable
             testID="renewal-submit"
             accessibilityRole="button"
-            accessibilityState={{ disabled: !state.canSubmit, busy: state.submitting }}
+            accessibilityLabel={T.send}
+            aria-busy={state.submitting}
             disabled={!state.canSubmit}
             onPress={submit}
             style={[kit.styles.primaryBtn, state.canSubmit ? null : local.dimmed]}

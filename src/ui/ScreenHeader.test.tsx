@@ -143,7 +143,8 @@ describe('ScreenHeader card', () => {
     renderAtRoot(<ScreenHeader title="" subtitle="" icon="location" />);
     const card = screen.getByTestId('screen-header-card');
     expect(card.findAllByType(Text).filter((t) => typeof t.props.children === 'string')).toHaveLength(0);
-    expect(screen.getByTestId('screen-header-icon')).toBeTruthy();
+    // drawn, though hidden from screen readers
+    expect(screen.getByTestId('screen-header-icon', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('draws children in place of the title card', () => {

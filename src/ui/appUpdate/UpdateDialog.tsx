@@ -53,7 +53,7 @@ export function UpdateDialogButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled, busy: !!busyLabel }}
+      aria-busy={!!busyLabel}
       disabled={disabled}
       onPress={onPress}
       style={[

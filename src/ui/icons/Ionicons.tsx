@@ -4,9 +4,10 @@ import FullIonicons from '@expo/vector-icons/Ionicons';
 import type { Icon } from '@expo/vector-icons/build/createIconSet';
 
 import type { IoniconName } from './IoniconsGlyphs';
+import { hiddenFromReaders } from '../readerHiddenIcon';
 
 export type { IoniconName };
 
-const Ionicons = FullIonicons as unknown as Icon<IoniconName, 'ionicons'>;
+const Ionicons = hiddenFromReaders(FullIonicons as unknown as Icon<IoniconName, 'ionicons'>);
 
 export default Ionicons;

@@ -2,13 +2,12 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { IONICONS_GLYPHS, type IoniconName } from './IoniconsGlyphs';
+import { hiddenFromReaders } from '../readerHiddenIcon';
 
 export type { IoniconName };
 
-const Ionicons = createIconSet(
-  IONICONS_GLYPHS,
-  'ionicons-app',
-  require('../../../assets/web-fonts/Ionicons.woff2'),
+const Ionicons = hiddenFromReaders(
+  createIconSet(IONICONS_GLYPHS, 'ionicons-app', require('../../../assets/web-fonts/Ionicons.woff2')),
 );
 
 export default Ionicons;

@@ -4,12 +4,12 @@ import FullMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcon
 import type { Icon } from '@expo/vector-icons/build/createIconSet';
 
 import type { MaterialCommunityName } from './MaterialCommunityIconsGlyphs';
+import { hiddenFromReaders } from '../readerHiddenIcon';
 
 export type { MaterialCommunityName };
 
-const MaterialCommunityIcons = FullMaterialCommunityIcons as unknown as Icon<
-  MaterialCommunityName,
-  'material-community'
->;
+const MaterialCommunityIcons = hiddenFromReaders(
+  FullMaterialCommunityIcons as unknown as Icon<MaterialCommunityName, 'material-community'>,
+);
 
 export default MaterialCommunityIcons;

@@ -2,13 +2,16 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { MATERIAL_COMMUNITY_GLYPHS, type MaterialCommunityName } from './MaterialCommunityIconsGlyphs';
+import { hiddenFromReaders } from '../readerHiddenIcon';
 
 export type { MaterialCommunityName };
 
-const MaterialCommunityIcons = createIconSet(
-  MATERIAL_COMMUNITY_GLYPHS,
-  'material-community-app',
-  require('../../../assets/web-fonts/MaterialCommunityIcons.woff2'),
+const MaterialCommunityIcons = hiddenFromReaders(
+  createIconSet(
+    MATERIAL_COMMUNITY_GLYPHS,
+    'material-community-app',
+    require('../../../assets/web-fonts/MaterialCommunityIcons.woff2'),
+  ),
 );
 
 export default MaterialCommunityIcons;
