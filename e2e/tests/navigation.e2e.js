@@ -138,36 +138,52 @@ test('Back from a tab returns to the tab before it, and Back from the first scre
   assert.ok(await onOtherSite(page, otherSite), `back on the other site, at ${page.url()}`);
 });
 
-/** Before its back button is pressed, the map opened by its address is left and come back to. */
-const MAP_VISITS = [
-  ['straight away', async () => {}],
+const HISTORY_MAP = {
+  path: '/history/map?filter=week',
+  tab: 'تاریخچه',
+  shown: 'history-map-box',
+  below: { path: '/history', shown: 'history-period-week' },
+};
+const PASSWORD_CHANGE = {
+  path: '/change-password',
+  tab: 'تنظیمات',
+  shown: 'password-submit',
+  below: { path: '/', shown: 'settings-password' },
+};
+
+/** Screens opened by their address, and what the user does there before pressing their back button. */
+const BY_ADDRESS = [
+  ['a history map', HISTORY_MAP, 'straight away', async () => {}],
   [
+    'a history map',
+    HISTORY_MAP,
     'after a visit to another tab and Back',
     async (page) => {
       await tab(page, 'وضعیت').click();
       await page.getByTestId('status-screen').waitFor({ timeout: 20000 });
       await back(page);
-      await page.getByTestId('history-map-box').waitFor({ timeout: 20000 });
+      await page.getByTestId(HISTORY_MAP.shown).waitFor({ timeout: 20000 });
     },
   ],
+  ['the password change', PASSWORD_CHANGE, 'straight away', async () => {}],
 ];
 
-for (const [when, before] of MAP_VISITS) {
-  test(`a history map opened by its address, its back button pressed ${when}: the history screen, then the site before`, async () => {
+for (const [name, screen, when, before] of BY_ADDRESS) {
+  test(`${name} opened by its address, its back button pressed ${when}: its tab's first screen, then the site before`, async () => {
     const page = await arriveSignedIn(DESKTOP);
-    // the session is kept: a second visit comes straight to the map from the other site
-    await arrive(page, '/history/map?filter=week');
-    await page.getByTestId('history-map-box').waitFor({ timeout: 20000 });
-    await tabShown(page, 'تاریخچه');
+    // the session is kept: a second visit comes straight to the screen from the other site
+    await arrive(page, screen.path);
+    await page.getByTestId(screen.shown).waitFor({ timeout: 20000 });
+    await tabShown(page, screen.tab);
     await before(page);
 
     await page.getByTestId('screen-header-back').click();
-    await page.getByTestId('history-period-week').waitFor({ timeout: 20000 });
-    await tabShown(page, 'تاریخچه');
-    await page.waitForURL((url) => url.pathname === '/history');
+    await page.getByTestId(screen.below.shown).waitFor({ timeout: 20000 });
+    await tabShown(page, screen.tab);
+    await page.waitForURL((url) => url.pathname === screen.below.path);
     assertInApp(page);
 
-    // the map was the first screen of this visit, and the history screen took its place
+    // the screen was the first of this visit, and the one below took its place
     await back(page);
     await page.locator('#other-site').waitFor({ timeout: 20000 });
     assert.ok(await onOtherSite(page, otherSite), `back on the other site, at ${page.url()}`);
