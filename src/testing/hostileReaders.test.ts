@@ -329,6 +329,7 @@ import { storableJson } from '@/store/storableJson';
 import { readVersionCode, trustedUpdateLink } from '@/ui/appUpdate/updateCheck';
 import { normalizePhoneForDial } from '@/ui/dialling';
 import { getWebHomeMapMinHeight, useCompactHomeLayout } from '@/ui/layoutMetrics';
+import { entryDepth, withEntryDepth } from '@/ui/navigation/historyDepth';
 import {
   APP_THEME_PALETTES,
   DEVICE_THEME_IDS,
@@ -1167,6 +1168,8 @@ const READERS: readonly Reader[] = [
   ),
   reader('useCompactHomeLayout', useCompactHomeLayout, [anyValue], bool),
   reader('getWebHomeMapMinHeight', getWebHomeMapMinHeight, [anyValue], finite),
+  reader('entryDepth', entryDepth, [anyValue], (v) => Number.isSafeInteger(v) && (v as number) >= 0),
+  reader('withEntryDepth', (state: unknown) => withEntryDepth(state, 2), [anyValue], anything),
   reader('readVersionCode', readVersionCode, [anyValue], nullable(finite)),
   reader('trustedUpdateLink', trustedUpdateLink, [fc.oneof(textArg, anyValue)], nullable(text)),
   // demo

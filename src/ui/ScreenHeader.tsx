@@ -18,6 +18,7 @@ export const SCREEN_WRAPPER_SAFE_EDGES: readonly Edge[] = [];
 const HEADER_MIN_TOP_PADDING = IS_WEB ? 8 : 12;
 const BACK_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 const DEFAULT_BACK_LABEL = 'بازگشت';
+const REPLACE_WITH_FIRST_SCREEN = { type: 'REPLACE', payload: { name: 'index' } } as const;
 
 export function getScreenHeaderGradientStyle(overrides: ViewStyle = {}): ViewStyle {
   return {
@@ -119,7 +120,12 @@ export function ScreenHeader({
           accessibilityRole="button"
           accessibilityLabel={backLabel}
           hitSlop={BACK_HIT_SLOP}
-          onPress={() => router.back()}
+          onPress={() => {
+            // A screen the browser opened by its address may have nothing below it: its stack's
+            // first screen then takes its place, so the button never does nothing.
+            if (IS_WEB && !navigation.canGoBack()) navigation.dispatch(REPLACE_WITH_FIRST_SCREEN);
+            else router.back();
+          }}
           style={styles.backRow}
         >
           <Ionicons name={chevron} size={22} color="#fff" />

@@ -9,7 +9,9 @@ jest.mock('expo-router', () => ({
   useNavigation: () => mockNavigation,
   useRouter: () => ({ back: mockBack }),
 }));
-const mockNavigation = { canGoBack: () => false };
+let mockCanGoBack = false;
+const mockDispatch = jest.fn();
+const mockNavigation = { canGoBack: () => mockCanGoBack, dispatch: mockDispatch };
 
 // The icon font cannot load in jsdom; the glyph name is what matters here.
 jest.mock('@/ui/icons/Ionicons', () => ({
@@ -23,7 +25,9 @@ jest.mock('react-native-safe-area-context', () => ({
 
 beforeEach(() => {
   mockTopInset = 0;
+  mockCanGoBack = false;
   mockBack.mockClear();
+  mockDispatch.mockClear();
 });
 
 describe('ScreenHeader in the web build', () => {
@@ -39,11 +43,20 @@ describe('ScreenHeader in the web build', () => {
   });
 
   it('draws the back row as a labelled button that asks the router to go back', () => {
+    mockCanGoBack = true;
     render(<ScreenHeader title="گفتگو" showBack />);
     const back = screen.getByRole('button', { name: 'بازگشت' });
     expect(back.querySelector('[data-icon="chevron-forward"]')).not.toBeNull();
     fireEvent.click(back);
     expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(mockDispatch).not.toHaveBeenCalled();
+  });
+
+  it('on a screen opened by its address, with nothing below, puts the stack’s first screen in its place', () => {
+    render(<ScreenHeader title="تغییر رمز عبور" showBack />);
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(mockDispatch).toHaveBeenCalledWith({ type: 'REPLACE', payload: { name: 'index' } });
   });
 
   it('draws no back row where the router cannot go back', () => {

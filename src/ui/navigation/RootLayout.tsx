@@ -15,6 +15,7 @@ import { IS_WEB } from '@/ui/buildFlags';
 import { GlobalTopAlert } from '@/ui/GlobalTopAlert';
 import { AppFrame } from '@/ui/navigation/AppFrame';
 import { APP_FONTS } from '@/ui/navigation/appFonts';
+import { guardBrowserHistory } from '@/ui/navigation/browserHistoryGuard';
 import { SignupRouteGuard } from '@/ui/navigation/SignupRouteGuard';
 import { ThemedRootStack } from '@/ui/navigation/ThemedStack';
 import { enableAppRtl } from '@/ui/rtl';
@@ -22,6 +23,8 @@ import { AppThemeProvider } from '@/ui/theme';
 import { ensurePwaIconLinks, PwaInstallPrompt, PwaUpdateBanner, registerPwaServiceWorker } from '@/web';
 
 enableAppRtl();
+// before the router writes its first history entry
+guardBrowserHistory();
 
 function webInitialMetrics(): Metrics {
   const width = typeof window === 'undefined' ? 0 : window.innerWidth;

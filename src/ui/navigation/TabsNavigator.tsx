@@ -41,6 +41,11 @@ const TAB_NAMES = new Set(APP_TABS.map((tab) => tab.name));
 const TAB_ICONS = new Map(APP_TABS.map((tab) => [tab.name, tabIcon(tab.icon)]));
 export const TAB_INACTIVE_TINT = '#888';
 
+// In a browser every tab press is an entry of its history, so Back returns to the tab before; a
+// press then never shortens the router's history, which would send the browser back with it.
+// The phone's back button keeps going to the first tab.
+const TAB_BACK_BEHAVIOR = IS_WEB ? 'fullHistory' : 'firstRoute';
+
 const WEB_TAB_BAR_OVER_SCENE = { position: 'absolute', left: 0, right: 0, bottom: 0 } as const;
 
 type TabIconProps = Parameters<NonNullable<TabOptions['tabBarIcon']>>[0];
@@ -105,7 +110,7 @@ export function TabsNavigator() {
   return (
     <View style={styles.frame}>
       <DemoModeBanner />
-      <Tabs screenOptions={screenOptions} safeAreaInsets={navigatorInsets}>
+      <Tabs screenOptions={screenOptions} safeAreaInsets={navigatorInsets} backBehavior={TAB_BACK_BEHAVIOR}>
         {APP_TABS.map((tab) => (
           <Tabs.Screen
             key={tab.name}

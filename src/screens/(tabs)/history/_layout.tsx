@@ -1,2 +1,2 @@
 // The history tab's stack.
-export { default } from '@/history/HistoryStackLayout';
+export { default, unstable_settings } from '@/history/HistoryStackLayout';

@@ -1,0 +1,191 @@
+// Back and the tab bar in the release build as a host serves it, each walk arriving from another
+// site: Back walks back through what the user opened inside the app, a tab press never takes the
+// browser out of it, and Back from the first screen reached returns to the site before.
+const { after, before, test } = require('node:test');
+const assert = require('node:assert/strict');
+const { registerHarness } = require('../support/harness');
+const { pagesClosedAfterEach } = require('../support/map');
+const { currentTab, hurryUntilVisible, installClock, requestsUnderWay } = require('../support/quickSignIn');
+const { arriveFrom, onOtherSite, startOtherSite, startServedBuild } = require('../support/served');
+
+const BIKE = '353910479182647';
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1366, height: 900 };
+
+const h = registerHarness();
+const newPage = pagesClosedAfterEach(h);
+let served;
+let otherSite;
+
+before(async () => {
+  served = await startServedBuild();
+  otherSite = await startOtherSite();
+});
+after(async () => {
+  await otherSite?.close();
+  await served?.close();
+});
+
+const tab = (page, label) => page.locator('[role="tab"]', { hasText: label });
+
+/** The tab bar shows `label` as the current tab. */
+const tabShown = (page, label) => currentTab(page).filter({ hasText: label }).waitFor({ timeout: 20000 });
+
+/** Follows the other site's link to `path` of the served app. */
+async function arrive(page, path) {
+  await installClock(page);
+  requestsUnderWay(page);
+  await arriveFrom(page, otherSite, served.origin + path);
+}
+
+/** Arrives at the app's start from the other site and signs in with the demo entry. */
+async function arriveSignedIn(viewport) {
+  const page = await newPage({ viewport });
+  await arrive(page, '/');
+  await hurryUntilVisible(page, page.getByTestId('login-username'));
+  await page.getByTestId('login-demo').click();
+  await hurryUntilVisible(page, currentTab(page));
+  await tabShown(page, 'وضعیت');
+  return page;
+}
+
+async function back(page) {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+function assertInApp(page) {
+  assert.ok(page.url().startsWith(served.origin), `still in the app, at ${page.url()}`);
+}
+
+/** Screens of a tab that the walks open, and what shows once each is there. */
+const WALKS = [
+  {
+    name: 'the password change from settings',
+    viewport: PHONE,
+    from: 'تنظیمات',
+    rootShown: (page) => page.getByTestId('settings-password'),
+    open: (page) => page.getByTestId('settings-password').click(),
+    shown: (page) => page.getByTestId('password-submit'),
+  },
+  {
+    name: 'the renewal from the status card',
+    viewport: DESKTOP,
+    from: 'وضعیت',
+    rootShown: (page) => page.getByTestId('status-screen'),
+    open: async (page) => {
+      await page.getByTestId(`status-chip-${BIKE}`).click();
+      await page.getByTestId('subscription-renew').click();
+    },
+    shown: (page) => page.getByTestId('renewal-screen'),
+  },
+  {
+    name: 'the alerts list from the services hub',
+    viewport: PHONE,
+    from: 'سرویس\u200cها',
+    rootShown: (page) => page.getByTestId('services-card-alerts'),
+    open: (page) => page.getByTestId('services-card-alerts').click(),
+    shown: (page) => page.getByText('گزارش رویدادها', { exact: true }),
+  },
+];
+
+for (const walk of WALKS) {
+  test(`${walk.name}, Back, then «خانه»: the app keeps the page, and Back returns to that tab`, async () => {
+    const page = await arriveSignedIn(walk.viewport);
+    if (walk.from !== 'وضعیت') await tab(page, walk.from).click();
+    await tabShown(page, walk.from);
+    await walk.open(page);
+    await walk.shown(page).waitFor({ timeout: 20000 });
+
+    await back(page);
+    await walk.rootShown(page).waitFor({ timeout: 20000 });
+    await tabShown(page, walk.from);
+
+    await tab(page, 'خانه').click();
+    await page.getByTestId('tracking-button').waitFor({ timeout: 20000 });
+    await tabShown(page, 'خانه');
+    assertInApp(page);
+
+    // the entry below the home tab is the tab the press came from, not the other site
+    await back(page);
+    await tabShown(page, walk.from);
+    await walk.rootShown(page).waitFor({ timeout: 20000 });
+    assertInApp(page);
+    assert.deepEqual(page.consoleErrors, []);
+  });
+}
+
+test('Back from a tab returns to the tab before it, and Back from the first screen reached leaves', async () => {
+  const page = await arriveSignedIn(PHONE);
+  await tab(page, 'تاریخچه').click();
+  await page.getByTestId('history-period-week').waitFor({ timeout: 20000 });
+  // a tab opened again is a step of its own, as a link followed twice is
+  await tab(page, 'وضعیت').click();
+  await page.getByTestId('status-screen').waitFor({ timeout: 20000 });
+
+  for (const [label, shown] of [
+    ['تاریخچه', 'history-period-week'],
+    ['وضعیت', 'status-screen'],
+  ]) {
+    await back(page);
+    await tabShown(page, label);
+    await page.getByTestId(shown).waitFor({ timeout: 20000 });
+    assertInApp(page);
+  }
+
+  // the status tab is the first screen this visit reached: Back goes to the site before
+  await back(page);
+  await page.locator('#other-site').waitFor({ timeout: 20000 });
+  assert.ok(await onOtherSite(page, otherSite), `back on the other site, at ${page.url()}`);
+});
+
+const HISTORY_MAP = {
+  path: '/history/map?filter=week',
+  tab: 'تاریخچه',
+  shown: 'history-map-box',
+  below: { path: '/history', shown: 'history-period-week' },
+};
+const PASSWORD_CHANGE = {
+  path: '/change-password',
+  tab: 'تنظیمات',
+  shown: 'password-submit',
+  below: { path: '/', shown: 'settings-password' },
+};
+
+/** Screens opened by their address, and what the user does there before pressing their back button. */
+const BY_ADDRESS = [
+  ['a history map', HISTORY_MAP, 'straight away', async () => {}],
+  [
+    'a history map',
+    HISTORY_MAP,
+    'after a visit to another tab and Back',
+    async (page) => {
+      await tab(page, 'وضعیت').click();
+      await page.getByTestId('status-screen').waitFor({ timeout: 20000 });
+      await back(page);
+      await page.getByTestId(HISTORY_MAP.shown).waitFor({ timeout: 20000 });
+    },
+  ],
+  ['the password change', PASSWORD_CHANGE, 'straight away', async () => {}],
+];
+
+for (const [name, screen, when, before] of BY_ADDRESS) {
+  test(`${name} opened by its address, its back button pressed ${when}: its tab's first screen, then the site before`, async () => {
+    const page = await arriveSignedIn(DESKTOP);
+    // the session is kept: a second visit comes straight to the screen from the other site
+    await arrive(page, screen.path);
+    await page.getByTestId(screen.shown).waitFor({ timeout: 20000 });
+    await tabShown(page, screen.tab);
+    await before(page);
+
+    await page.getByTestId('screen-header-back').click();
+    await page.getByTestId(screen.below.shown).waitFor({ timeout: 20000 });
+    await tabShown(page, screen.tab);
+    await page.waitForURL((url) => url.pathname === screen.below.path);
+    assertInApp(page);
+
+    // the screen was the first of this visit, and the one below took its place
+    await back(page);
+    await page.locator('#other-site').waitFor({ timeout: 20000 });
+    assert.ok(await onOtherSite(page, otherSite), `back on the other site, at ${page.url()}`);
+  });
+}
