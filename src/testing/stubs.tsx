@@ -35,6 +35,8 @@ export function webOverlayStubs() {
   return {
     ensurePwaIconLinks: jest.fn(),
     registerPwaServiceWorker: jest.fn(),
+    installChunkRetry: jest.fn(),
+    checkPwaVersionUpdate: jest.fn(async () => false),
     PwaInstallPrompt: markerStub('pwa-install-prompt'),
     PwaUpdateBanner: markerStub('pwa-update-banner'),
   };

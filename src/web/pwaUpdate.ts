@@ -18,6 +18,7 @@ export const PWA_RUNNING_VERSION_META = 'kelvanta-pwa-version';
 export const PWA_CHECK_INTERVAL_MS = 300000;
 export const PWA_SKIP_WAITING_WAIT_MS = 1500;
 export const PWA_CONTROLLER_RELOAD_DELAY_MS = 200;
+export const PWA_WORKER_VERSION_WAIT_MS = 1000;
 
 let lastNotice: PwaUpdateDetail | null = null;
 let updateCallback: PwaUpdateListener | null = null;
@@ -159,6 +160,45 @@ export async function checkPwaVersionUpdate(): Promise<boolean> {
   return true;
 }
 
+/** The release a worker serves, as it answers {type: "GET_VERSION"}; null when it does not say in time. */
+function askWorkerVersion(worker: ServiceWorker): Promise<string | null> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      resolve(null);
+      return;
+    }
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), PWA_WORKER_VERSION_WAIT_MS);
+    channel.port1.onmessage = (event: MessageEvent<{ version?: unknown } | null>) => {
+      clearTimeout(timer);
+      resolve(textOrNull(event.data?.version));
+    };
+    try {
+      worker.postMessage({ type: 'GET_VERSION' }, [channel.port2]);
+    } catch {
+      clearTimeout(timer);
+      resolve(null);
+    }
+  });
+}
+
+/**
+ * Whether a new worker brings another release than the one this page runs. A page reloaded onto a
+ * new release while the old worker still controlled it finds that release's worker waiting: that one
+ * takes over at once, with nothing to offer.
+ */
+async function bringsNewRelease(worker: ServiceWorker): Promise<boolean> {
+  const running = getRunningPwaVersion();
+  if (!running) return true;
+  if ((await askWorkerVersion(worker)) !== running) return true;
+  worker.postMessage({ type: 'SKIP_WAITING' });
+  return false;
+}
+
+async function noticeWorker(worker: ServiceWorker, reason: PwaUpdateReason): Promise<void> {
+  if (await bringsNewRelease(worker)) dispatchUpdate(reason);
+}
+
 export async function checkForServiceWorkerUpdate(): Promise<boolean> {
   if (!registration) return false;
   try {
@@ -166,7 +206,8 @@ export async function checkForServiceWorkerUpdate(): Promise<boolean> {
   } catch {
     return false;
   }
-  return !!registration.waiting;
+  const waiting = registration.waiting;
+  return waiting ? bringsNewRelease(waiting) : false;
 }
 
 function hardReload(): void {
@@ -194,12 +235,12 @@ export async function applyPwaUpdate(): Promise<void> {
 
 function watchRegistration(reg: ServiceWorkerRegistration): void {
   registration = reg;
-  if (reg.waiting && navigator.serviceWorker.controller) dispatchUpdate('waiting');
+  if (reg.waiting && navigator.serviceWorker.controller) void noticeWorker(reg.waiting, 'waiting');
   reg.addEventListener('updatefound', () => {
     const worker = reg.installing;
     if (!worker) return;
     worker.addEventListener('statechange', () => {
-      if (worker.state === 'installed' && navigator.serviceWorker.controller) dispatchUpdate('sw');
+      if (worker.state === 'installed' && navigator.serviceWorker.controller) void noticeWorker(worker, 'sw');
     });
   });
 }

@@ -15,13 +15,29 @@ import { IS_WEB } from '@/ui/buildFlags';
 import { GlobalTopAlert } from '@/ui/GlobalTopAlert';
 import { AppFrame } from '@/ui/navigation/AppFrame';
 import { APP_FONTS } from '@/ui/navigation/appFonts';
+import { ChunkFailureBoundary } from '@/ui/navigation/ChunkFailureBoundary';
 import { SignupRouteGuard } from '@/ui/navigation/SignupRouteGuard';
 import { ThemedRootStack } from '@/ui/navigation/ThemedStack';
 import { enableAppRtl } from '@/ui/rtl';
 import { AppThemeProvider } from '@/ui/theme';
-import { ensurePwaIconLinks, PwaInstallPrompt, PwaUpdateBanner, registerPwaServiceWorker } from '@/web';
+import {
+  checkPwaVersionUpdate,
+  ensurePwaIconLinks,
+  installChunkRetry,
+  PwaInstallPrompt,
+  PwaUpdateBanner,
+  registerPwaServiceWorker,
+} from '@/web';
 
 enableAppRtl();
+// A chunk that cannot be fetched is tried again; once it has failed for good, a release that has
+// gone shows as the update offer.
+if (IS_WEB) installChunkRetry(() => void checkPwaVersionUpdate());
+
+/** A route whose chunk failed cannot be drawn again in this page: the page loads again, session kept. */
+function reloadPage() {
+  window.location.reload();
+}
 
 function webInitialMetrics(): Metrics {
   const width = typeof window === 'undefined' ? 0 : window.innerWidth;
@@ -66,7 +82,13 @@ export function RootLayout() {
         <PersistGate persistor={persistor}>
           <AppThemeProvider>
             <AppFrame>
-              <ThemedRootStack />
+              {IS_WEB ? (
+                <ChunkFailureBoundary onRetry={reloadPage}>
+                  <ThemedRootStack />
+                </ChunkFailureBoundary>
+              ) : (
+                <ThemedRootStack />
+              )}
               <GlobalTopAlert />
               <SignupRouteGuard />
               {IS_WEB ? <PwaInstallPrompt /> : null}
