@@ -36,6 +36,7 @@ export function webOverlayStubs() {
     ensurePwaIconLinks: jest.fn(),
     registerPwaServiceWorker: jest.fn(),
     installChunkRetry: jest.fn(),
+    reloadApp: jest.fn(),
     checkPwaVersionUpdate: jest.fn(async () => false),
     PwaInstallPrompt: markerStub('pwa-install-prompt'),
     PwaUpdateBanner: markerStub('pwa-update-banner'),

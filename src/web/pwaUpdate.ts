@@ -210,8 +210,16 @@ export async function checkForServiceWorkerUpdate(): Promise<boolean> {
   return waiting ? bringsNewRelease(waiting) : false;
 }
 
-function hardReload(): void {
+// The sign-in route shows its form even to a session that is held; the start route sends it on.
+const SIGN_IN_PATHS = ['/login', '/login/'];
+
+/**
+ * Loads the page again from the network, at the address it shows. A sign-in under way when the
+ * reload came (its session already stored) goes on from the start route.
+ */
+export function reloadApp(): void {
   const url = new URL(window.location.href);
+  if (SIGN_IN_PATHS.includes(url.pathname)) url.pathname = '/';
   url.searchParams.set('_pwa', String(Date.now()));
   replacePageLocation(url.toString());
 }
@@ -230,7 +238,7 @@ export async function applyPwaUpdate(): Promise<void> {
     waiting.postMessage({ type: 'SKIP_WAITING' });
     await new Promise((resolve) => setTimeout(resolve, PWA_SKIP_WAITING_WAIT_MS));
   }
-  if (!reloadScheduled) hardReload();
+  if (!reloadScheduled) reloadApp();
 }
 
 function watchRegistration(reg: ServiceWorkerRegistration): void {
@@ -251,7 +259,7 @@ function setupControllerReload(): void {
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     if (!updateRequested || reloadScheduled) return;
     reloadScheduled = true;
-    setTimeout(hardReload, PWA_CONTROLLER_RELOAD_DELAY_MS);
+    setTimeout(reloadApp, PWA_CONTROLLER_RELOAD_DELAY_MS);
   });
 }
 

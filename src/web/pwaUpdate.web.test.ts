@@ -207,6 +207,23 @@ describe('applyPwaUpdate', () => {
     expect(url.pathname).toBe(window.location.pathname);
   });
 
+  it.each([
+    ['/history/map', '/history/map'],
+    // a sign-in whose session is stored goes on from the start route, not from the empty form
+    ['/login', '/'],
+    ['/login/', '/'],
+  ])('reloads %s at %s', async (from, to) => {
+    window.history.replaceState(null, '', `${from}?filter=week`);
+    try {
+      await pwa.applyPwaUpdate();
+      const url = new URL(replacePage.mock.calls[0][0]);
+      expect(url.pathname).toBe(to);
+      expect(url.searchParams.get('filter')).toBe('week');
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
   it('on a stamped page leaves the accepted version to the page that really comes up', async () => {
     stampRunningVersion('v1');
     deployed = 'v2';

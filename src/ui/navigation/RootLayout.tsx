@@ -27,17 +27,13 @@ import {
   PwaInstallPrompt,
   PwaUpdateBanner,
   registerPwaServiceWorker,
+  reloadApp,
 } from '@/web';
 
 enableAppRtl();
 // A chunk that cannot be fetched is tried again; once it has failed for good, a release that has
 // gone shows as the update offer.
 if (IS_WEB) installChunkRetry(() => void checkPwaVersionUpdate());
-
-/** A route whose chunk failed cannot be drawn again in this page: the page loads again, session kept. */
-function reloadPage() {
-  window.location.reload();
-}
 
 function webInitialMetrics(): Metrics {
   const width = typeof window === 'undefined' ? 0 : window.innerWidth;
@@ -83,7 +79,8 @@ export function RootLayout() {
           <AppThemeProvider>
             <AppFrame>
               {IS_WEB ? (
-                <ChunkFailureBoundary onRetry={reloadPage}>
+                // a route whose chunk failed cannot be drawn again in this page: it loads again, session kept
+                <ChunkFailureBoundary onRetry={reloadApp}>
                   <ThemedRootStack />
                 </ChunkFailureBoundary>
               ) : (
