@@ -75,6 +75,25 @@ test('a signed-in screen whose chunk fails once appears by itself', async () => 
   assert.equal(await page.getByText(FAILURE_TITLE).count(), 0);
 });
 
+test("a chunk answered once with the app's page, as a host's fallback does, is fetched again", async () => {
+  const page = await newPage();
+  let pages = 0;
+  const asked = [];
+  await page.route(/\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]{32}\.js/, async (route) => {
+    asked.push(route.request().url());
+    if (pages > 0) return route.continue();
+    pages += 1;
+    // a 200 with the page, and no nosniff: the browser runs it as a script, which defines nothing
+    const html = await (await fetch(served.origin + '/login')).text();
+    return route.fulfill({ status: 200, contentType: 'text/html', body: html });
+  });
+  await openLogin(page);
+  await signIn(page, OWNER);
+  await page.getByTestId('status-screen').waitFor({ timeout: SIGNED_IN_MS });
+  assert.equal(asked.length, 2);
+  assert.notEqual(asked[1], asked[0], 'the second try asks at a fresh address');
+});
+
 test('a signed-in screen whose chunk keeps failing says so, and its button brings the screen once the chunk arrives', async () => {
   const page = await newPage();
   const chunk = await refuseChunk(page, 'signedInScreens');
