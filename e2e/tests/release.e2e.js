@@ -151,6 +151,29 @@ test('pages of a release whose files have gone sign in and enter the demo, or re
   }
 });
 
+test("an offline start opens the app's page, whatever other page of the site was opened last", async () => {
+  const served = await startServedBuild({ dir: process.env.E2E_WEB_DIR });
+  try {
+    const page = await h.newPage();
+    await openControlled(page, served.origin);
+    // the worker's own start page is in once a controlled page has loaded an address of the app
+    await page.reload();
+    await page.getByTestId('login-username').waitFor({ timeout: 20000 });
+    for (const other of [
+      '/manifest.webmanifest',
+      '/favicon.ico',
+      `/${CHUNKS}/${chunkFile(process.env.E2E_WEB_DIR, 'entry')}`,
+    ]) {
+      await page.goto(served.origin + other);
+    }
+    await page.context().setOffline(true);
+    await page.goto(served.origin + '/login');
+    await page.getByTestId('login-username').waitFor({ timeout: 20000 });
+  } finally {
+    await served.close();
+  }
+});
+
 test('the host answers each kind of file with its own headers, and a missing file with a 404', async () => {
   const dir = process.env.E2E_WEB_DIR;
   const served = await startServedBuild({ dir });
