@@ -22,13 +22,16 @@ describe('writePwaVersion', () => {
     expect(fs.readFileSync(path.join(dir, 'sw.js'), 'utf8')).toBe(`const VERSION = '${id}';\n`);
   });
 
-  it('gives every export its own id and replaces an earlier page stamp', () => {
+  it('gives every export its own id and replaces an earlier stamp of the page and the worker', () => {
     const dir = exportDir();
     const first = writePwaVersion(dir);
     const second = writePwaVersion(dir, 'release"<2>');
     expect(second).not.toBe(first);
+    // one id, the same in the page and the worker, with nothing that needs escaping in either
+    expect(second).toBe('release__2_');
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(html.match(/kelvanta-pwa-version/g)).toHaveLength(1);
-    expect(html).toContain('content="release&quot;&lt;2>"');
+    expect(html).toContain('content="release__2_"');
+    expect(fs.readFileSync(path.join(dir, 'sw.js'), 'utf8')).toBe(`const VERSION = 'release__2_';\n`);
   });
 });

@@ -1,5 +1,7 @@
-// Serves the web build (dist/, or the folder given with --dir) as a single-page app: every address
-// that names no file is answered with index.html, so a reload of a deep address opens the app there.
+// Serves the web build (dist/, or the folder given with --dir) as a single-page app: an address of the
+// app (no file extension) is answered with index.html, so a reload of a deep address opens the app
+// there; a missing file (a script, font or image of a release that has gone) is a 404, never the page.
+// Headers and the fallback are in scripts/serve.json.
 //   npm run serve:web -- --port 8080
 const { spawn } = require('node:child_process');
 const path = require('node:path');
@@ -27,7 +29,6 @@ const child = spawn(
   process.execPath,
   [
     serveBin,
-    '--single',
     '--no-clipboard',
     '--no-port-switching',
     '--config',

@@ -20,6 +20,10 @@ const VIDEO_CONSTRAINTS: MediaStreamConstraints = {
 
 export type QrDecoder = typeof jsQR;
 
+/** The decoder's chunk could not be downloaded (it was already tried again a few times). */
+export const QR_DECODER_UNAVAILABLE =
+  'اسکنر QR دریافت نشد. اتصال اینترنت را بررسی کنید و صفحه را دوباره باز کنید.';
+
 let decoderLoad: Promise<QrDecoder> | null = null;
 
 /**
@@ -140,8 +144,8 @@ export function WebQrScanner({ active, onCode, onError }: QrScannerCameraProps) 
       }
       try {
         decode = await decoderReady;
-      } catch (error) {
-        if (!stopped) onErrorRef.current(failureText(error));
+      } catch {
+        if (!stopped) onErrorRef.current(QR_DECODER_UNAVAILABLE);
         return;
       }
       if (!stopped) timer = setTimeout(scanFrame, 0);

@@ -35,6 +35,9 @@ export function webOverlayStubs() {
   return {
     ensurePwaIconLinks: jest.fn(),
     registerPwaServiceWorker: jest.fn(),
+    installChunkRetry: jest.fn(),
+    reloadApp: jest.fn(),
+    checkPwaVersionUpdate: jest.fn(async () => false),
     PwaInstallPrompt: markerStub('pwa-install-prompt'),
     PwaUpdateBanner: markerStub('pwa-update-banner'),
   };

@@ -18,6 +18,7 @@ export const PWA_RUNNING_VERSION_META = 'kelvanta-pwa-version';
 export const PWA_CHECK_INTERVAL_MS = 300000;
 export const PWA_SKIP_WAITING_WAIT_MS = 1500;
 export const PWA_CONTROLLER_RELOAD_DELAY_MS = 200;
+export const PWA_WORKER_VERSION_WAIT_MS = 1000;
 
 let lastNotice: PwaUpdateDetail | null = null;
 let updateCallback: PwaUpdateListener | null = null;
@@ -159,6 +160,45 @@ export async function checkPwaVersionUpdate(): Promise<boolean> {
   return true;
 }
 
+/** The release a worker serves, as it answers {type: "GET_VERSION"}; null when it does not say in time. */
+function askWorkerVersion(worker: ServiceWorker): Promise<string | null> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      resolve(null);
+      return;
+    }
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), PWA_WORKER_VERSION_WAIT_MS);
+    channel.port1.onmessage = (event: MessageEvent<{ version?: unknown } | null>) => {
+      clearTimeout(timer);
+      resolve(textOrNull(event.data?.version));
+    };
+    try {
+      worker.postMessage({ type: 'GET_VERSION' }, [channel.port2]);
+    } catch {
+      clearTimeout(timer);
+      resolve(null);
+    }
+  });
+}
+
+/**
+ * Whether a new worker brings another release than the one this page runs. A page reloaded onto a
+ * new release while the old worker still controlled it finds that release's worker waiting: that one
+ * takes over at once, with nothing to offer.
+ */
+async function bringsNewRelease(worker: ServiceWorker): Promise<boolean> {
+  const running = getRunningPwaVersion();
+  if (!running) return true;
+  if ((await askWorkerVersion(worker)) !== running) return true;
+  worker.postMessage({ type: 'SKIP_WAITING' });
+  return false;
+}
+
+async function noticeWorker(worker: ServiceWorker, reason: PwaUpdateReason): Promise<void> {
+  if (await bringsNewRelease(worker)) dispatchUpdate(reason);
+}
+
 export async function checkForServiceWorkerUpdate(): Promise<boolean> {
   if (!registration) return false;
   try {
@@ -166,11 +206,20 @@ export async function checkForServiceWorkerUpdate(): Promise<boolean> {
   } catch {
     return false;
   }
-  return !!registration.waiting;
+  const waiting = registration.waiting;
+  return waiting ? bringsNewRelease(waiting) : false;
 }
 
-function hardReload(): void {
+// The sign-in route shows its form even to a session that is held; the start route sends it on.
+const SIGN_IN_PATHS = ['/login', '/login/'];
+
+/**
+ * Loads the page again from the network, at the address it shows. A sign-in under way when the
+ * reload came (its session already stored) goes on from the start route.
+ */
+export function reloadApp(): void {
   const url = new URL(window.location.href);
+  if (SIGN_IN_PATHS.includes(url.pathname)) url.pathname = '/';
   url.searchParams.set('_pwa', String(Date.now()));
   replacePageLocation(url.toString());
 }
@@ -189,17 +238,17 @@ export async function applyPwaUpdate(): Promise<void> {
     waiting.postMessage({ type: 'SKIP_WAITING' });
     await new Promise((resolve) => setTimeout(resolve, PWA_SKIP_WAITING_WAIT_MS));
   }
-  if (!reloadScheduled) hardReload();
+  if (!reloadScheduled) reloadApp();
 }
 
 function watchRegistration(reg: ServiceWorkerRegistration): void {
   registration = reg;
-  if (reg.waiting && navigator.serviceWorker.controller) dispatchUpdate('waiting');
+  if (reg.waiting && navigator.serviceWorker.controller) void noticeWorker(reg.waiting, 'waiting');
   reg.addEventListener('updatefound', () => {
     const worker = reg.installing;
     if (!worker) return;
     worker.addEventListener('statechange', () => {
-      if (worker.state === 'installed' && navigator.serviceWorker.controller) dispatchUpdate('sw');
+      if (worker.state === 'installed' && navigator.serviceWorker.controller) void noticeWorker(worker, 'sw');
     });
   });
 }
@@ -210,7 +259,7 @@ function setupControllerReload(): void {
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     if (!updateRequested || reloadScheduled) return;
     reloadScheduled = true;
-    setTimeout(hardReload, PWA_CONTROLLER_RELOAD_DELAY_MS);
+    setTimeout(reloadApp, PWA_CONTROLLER_RELOAD_DELAY_MS);
   });
 }
 

@@ -7,12 +7,26 @@ const IPHONE_UA =
 
 class FakeWorker extends EventTarget {
   state = 'installing';
-  postMessage = jest.fn();
+  /** The release it answers {type: "GET_VERSION"} with; null: it does not answer. */
+  constructor(public version: string | null = null) {
+    super();
+  }
+  postMessage = jest.fn((message: { type?: string }, ports?: FakeChannel['port2'][]) => {
+    if (message?.type === 'GET_VERSION' && this.version !== null)
+      ports?.[0]?.postMessage({ version: this.version });
+  });
   become(state: string) {
     this.state = state;
     this.dispatchEvent(new Event('statechange'));
   }
 }
+
+// jsdom has no MessageChannel: this one hands a message from the second port to the first at once
+class FakeChannel {
+  port1: { onmessage: ((event: { data: unknown }) => void) | null } = { onmessage: null };
+  port2 = { postMessage: (data: unknown) => this.port1.onmessage?.({ data }) };
+}
+Object.defineProperty(globalThis, 'MessageChannel', { value: FakeChannel, configurable: true });
 
 class FakeRegistration extends EventTarget {
   waiting: FakeWorker | null = null;
@@ -193,6 +207,23 @@ describe('applyPwaUpdate', () => {
     expect(url.pathname).toBe(window.location.pathname);
   });
 
+  it.each([
+    ['/history/map', '/history/map'],
+    // a sign-in whose session is stored goes on from the start route, not from the empty form
+    ['/login', '/'],
+    ['/login/', '/'],
+  ])('reloads %s at %s', async (from, to) => {
+    window.history.replaceState(null, '', `${from}?filter=week`);
+    try {
+      await pwa.applyPwaUpdate();
+      const url = new URL(replacePage.mock.calls[0][0]);
+      expect(url.pathname).toBe(to);
+      expect(url.searchParams.get('filter')).toBe('week');
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
   it('on a stamped page leaves the accepted version to the page that really comes up', async () => {
     stampRunningVersion('v1');
     deployed = 'v2';
@@ -316,9 +347,49 @@ describe('registerPwaServiceWorker', () => {
     registration.installing = worker;
     registration.dispatchEvent(new Event('updatefound'));
     worker.become('installing');
+    await jest.advanceTimersByTimeAsync(0);
     expect(seen).toEqual([]);
     worker.become('installed');
+    await jest.advanceTimersByTimeAsync(0);
     expect(seen).toEqual(['sw']);
+  });
+
+  describe('on a page that knows its release', () => {
+    beforeEach(() => {
+      stampRunningVersion('v2');
+      deployed = 'v2';
+      container.controller = {};
+    });
+
+    it.each([
+      // reloaded onto v2 while v1's worker still controlled the page: v2's worker is no news
+      ['the same release', 'v2', [], true],
+      ['another release', 'v3', ['waiting'], false],
+      ['a release it does not name', null, ['waiting'], false],
+    ])('a waiting worker of %s', async (_name, version, expected, adopted) => {
+      const waiting = new FakeWorker(version);
+      registration.waiting = waiting;
+      const seen = notices();
+      pwa.registerPwaServiceWorker();
+      await jest.advanceTimersByTimeAsync(pwa.PWA_WORKER_VERSION_WAIT_MS + 10);
+      expect(seen).toEqual(expected);
+      expect(waiting.postMessage.mock.calls.some(([m]) => m.type === 'SKIP_WAITING')).toBe(adopted);
+      const check = pwa.checkForServiceWorkerUpdate();
+      await jest.advanceTimersByTimeAsync(pwa.PWA_WORKER_VERSION_WAIT_MS + 10);
+      await expect(check).resolves.toBe(!adopted);
+    });
+
+    it('offers nothing for a newly installed worker of its own release', async () => {
+      const seen = notices();
+      pwa.registerPwaServiceWorker();
+      await jest.advanceTimersByTimeAsync(0);
+      const worker = new FakeWorker('v2');
+      registration.installing = worker;
+      registration.dispatchEvent(new Event('updatefound'));
+      worker.become('installed');
+      await jest.advanceTimersByTimeAsync(pwa.PWA_WORKER_VERSION_WAIT_MS + 10);
+      expect(seen).toEqual([]);
+    });
   });
 
   it('swallows a refused registration', async () => {

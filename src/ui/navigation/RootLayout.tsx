@@ -16,15 +16,27 @@ import { GlobalTopAlert } from '@/ui/GlobalTopAlert';
 import { AppFrame } from '@/ui/navigation/AppFrame';
 import { APP_FONTS } from '@/ui/navigation/appFonts';
 import { guardBrowserHistory } from '@/ui/navigation/browserHistoryGuard';
+import { ChunkFailureBoundary } from '@/ui/navigation/ChunkFailureBoundary';
 import { SignupRouteGuard } from '@/ui/navigation/SignupRouteGuard';
 import { ThemedRootStack } from '@/ui/navigation/ThemedStack';
 import { enableAppRtl } from '@/ui/rtl';
 import { AppThemeProvider } from '@/ui/theme';
-import { ensurePwaIconLinks, PwaInstallPrompt, PwaUpdateBanner, registerPwaServiceWorker } from '@/web';
+import {
+  checkPwaVersionUpdate,
+  ensurePwaIconLinks,
+  installChunkRetry,
+  PwaInstallPrompt,
+  PwaUpdateBanner,
+  registerPwaServiceWorker,
+  reloadApp,
+} from '@/web';
 
 enableAppRtl();
 // before the router writes its first history entry
 guardBrowserHistory();
+// A chunk that cannot be fetched is tried again; once it has failed for good, a release that has
+// gone shows as the update offer.
+if (IS_WEB) installChunkRetry(() => void checkPwaVersionUpdate());
 
 function webInitialMetrics(): Metrics {
   const width = typeof window === 'undefined' ? 0 : window.innerWidth;
@@ -69,7 +81,14 @@ export function RootLayout() {
         <PersistGate persistor={persistor}>
           <AppThemeProvider>
             <AppFrame>
-              <ThemedRootStack />
+              {IS_WEB ? (
+                // a route whose chunk failed cannot be drawn again in this page: it loads again, session kept
+                <ChunkFailureBoundary onRetry={reloadApp}>
+                  <ThemedRootStack />
+                </ChunkFailureBoundary>
+              ) : (
+                <ThemedRootStack />
+              )}
               <GlobalTopAlert />
               <SignupRouteGuard />
               {IS_WEB ? <PwaInstallPrompt /> : null}
