@@ -249,7 +249,7 @@ describe('a command sent from low in the grid brings its waiting card into view'
       await page.getByTestId('server-command-grid').waitFor();
       await page.evaluate(watchWaitingCard);
 
-      // the position tile of the issue, and the grid's lowest, which asks first
+      // the position tile, and the grid's lowest, which asks first
       for (const [caption, command, confirm] of [
         ['دریافت موقعیت مکانی', 'MJ*S{where}'],
         ['راه اندازی', 'MJ*S{reset}', 'تایید'],

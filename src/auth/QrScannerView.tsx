@@ -67,9 +67,11 @@ export function QrScannerView({ onScan, startLatched = false, onRescan }: QrScan
   }, [onScan]);
 
   const granted = permission?.granted === true;
+  // On the phone, a camera refused so far may still be given, here or in the app's settings.
+  const waitingForCamera = !IS_WEB && permission !== null && !granted;
   // After "don't ask again" the request is refused at once: only the app's settings can give the camera.
   // A browser has no such page, and its own refusal text already says where to look.
-  const refusedForGood = !IS_WEB && permission !== null && !granted && permission.canAskAgain === false;
+  const refusedForGood = waitingForCamera && permission.canAskAgain === false;
   const systemScanner = IS_IOS_NATIVE && CameraView.isModernBarcodeScannerAvailable;
 
   const accept = useCallback((value: unknown): boolean => {
@@ -141,7 +143,6 @@ export function QrScannerView({ onScan, startLatched = false, onRescan }: QrScan
   }, [requestPermission]);
 
   // The user may give the camera in the settings and come back: read the answer again on return.
-  const waitingForCamera = !IS_WEB && permission !== null && !granted;
   useEffect(() => {
     if (!waitingForCamera) return undefined;
     const subscription = AppState.addEventListener('change', (state) => {

@@ -106,7 +106,7 @@ export default function SensorsScreen() {
   const v6 = isV6DevicePayload(record);
   const { answer, result, waiting, send } = useCommandWait(imei);
   // the cards that answer a flip sit above the switches, out of view of a switch low on a short screen
-  const reveal = useRevealInScroll(Boolean(result || answer || waiting), [result, answer, waiting]);
+  const reveal = useRevealInScroll([result, answer, waiting]);
   const [switches, setSwitches] = useState<SwitchValues>(() => ({
     ...INITIAL_SWITCHES,
     ...readRecordSwitches(record),

@@ -99,7 +99,7 @@ export default function ServerCommandsScreen() {
   const hasToken = useAppSelector(selectHasToken);
   const { answer, result, waiting, busy, send, cancelWait } = useCommandWait(imei);
   // a tile low in the grid is far below the cards that answer it
-  const reveal = useRevealInScroll(Boolean(result || answer || waiting), [result, answer, waiting]);
+  const reveal = useRevealInScroll([result, answer, waiting]);
 
   const [serverOpen, setServerOpen] = useState(false);
   const [host, setHost] = useState(DEFAULT_TRACKER_SERVER_HOST);

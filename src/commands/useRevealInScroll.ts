@@ -36,17 +36,17 @@ export type RevealInScroll = {
 };
 
 /**
- * Spread `scrollProps` on the ScrollView and `blockProps` on the block inside its content. Whenever
- * one of `watched` changes after the first drawing, and the block shows something (`shown`), the
- * view scrolls just far enough to show the block; the block's next layout, which has its new height,
- * is checked once more.
+ * Spread `scrollProps` on the ScrollView and `blockProps` on the block inside its content. `shown`
+ * holds what the block shows, each item empty (null, false) when it shows nothing of it. Whenever one
+ * of them changes after the first drawing and the block still shows something, the view scrolls just
+ * far enough to show the block; the block's next layout, which has its new height, is checked once more.
  */
-export function useRevealInScroll(shown: boolean, watched: readonly unknown[]): RevealInScroll {
+export function useRevealInScroll(shown: readonly unknown[]): RevealInScroll {
   const scrollRef = useRef<ScrollView | null>(null);
   const view = useRef<Span>({ top: 0, height: 0 });
   const block = useRef<Span>({ top: 0, height: 0 });
   const pending = useRef(false);
-  const lastWatched = useRef<readonly unknown[] | null>(null);
+  const lastShown = useRef<readonly unknown[] | null>(null);
 
   const reveal = useCallback(() => {
     const offset = revealOffset(view.current, block.current);
@@ -57,11 +57,11 @@ export function useRevealInScroll(shown: boolean, watched: readonly unknown[]): 
   }, []);
 
   useEffect(() => {
-    const before = lastWatched.current;
-    lastWatched.current = watched;
-    if (before === null || sameItems(before, watched)) return;
-    pending.current = shown;
-    if (shown) reveal();
+    const before = lastShown.current;
+    lastShown.current = shown;
+    if (before === null || sameItems(before, shown)) return;
+    pending.current = shown.some(Boolean);
+    if (pending.current) reveal();
   });
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {

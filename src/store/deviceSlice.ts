@@ -393,12 +393,15 @@ function findIndexByImeiText(devices: readonly DeviceEntry[], imei: unknown): nu
 
 /**
  * The device slice as restored at start-up: a request cut off by the restart is no longer running, and
- * a stored list that is no list is none, so the next list from the server replaces it.
+ * a stored list that is missing or no list is none, so the next list from the server replaces it.
  */
 export function restoreDeviceState(stored: unknown): unknown {
   if (!isRecord(stored)) return stored;
-  const damagedList = 'devices' in stored && !Array.isArray(stored.devices);
-  return assignOwn({}, stored, damagedList ? { loading: false, devices: [] } : { loading: false });
+  return assignOwn(
+    {},
+    stored,
+    Array.isArray(stored.devices) ? { loading: false } : { loading: false, devices: [] },
+  );
 }
 
 /** The state with a list to work on: one that holds anything else holds no devices. */

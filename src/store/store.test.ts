@@ -197,6 +197,7 @@ describe('restoring the stored record', () => {
   it.each([
     ['an object', { 0: { imei: '111' } }],
     ['a number', 3],
+    ['missing', undefined],
   ])(
     'restores a stored device list that is %s as none, which the next list replaces',
     async (_kind, damaged) => {
