@@ -150,6 +150,13 @@ const PASSWORD_CHANGE = {
   shown: 'password-submit',
   below: { path: '/', shown: 'settings-password' },
 };
+// its header shows a back row only where there is somewhere to go
+const SENSORS = {
+  path: '/sensors',
+  tab: 'خانه',
+  shown: 'sensors-scroll',
+  below: { path: '/', shown: 'tracking-button' },
+};
 
 /** Screens opened by their address, and what the user does there before pressing their back button. */
 const BY_ADDRESS = [
@@ -166,6 +173,7 @@ const BY_ADDRESS = [
     },
   ],
   ['the password change', PASSWORD_CHANGE, 'straight away', async () => {}],
+  ['the sensors screen', SENSORS, 'straight away', async () => {}],
 ];
 
 for (const [name, screen, when, before] of BY_ADDRESS) {

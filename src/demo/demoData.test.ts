@@ -625,6 +625,11 @@ describe('next position of a device', () => {
     });
   });
 
+  it.each([1e308, -1.7e308])('a parked device stored at %d degrees stays there, a finite number', (far) => {
+    const next = demo.nextDemoGpsTick('7', { Latitude: far, Longitude: far, speed: 0 });
+    expect(next).toMatchObject({ latitude: far, longitude: far });
+  });
+
   it.each([
     ['no record', null],
     ['a record without coordinates or speed', {}],

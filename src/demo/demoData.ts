@@ -15,7 +15,9 @@ export const DEMO_CENTER = { latitude: 35.6997, longitude: 51.3381 } as const;
 
 /** Degrees as a tracker reports them: six decimals (about 10 cm), not the float noise of the arithmetic. */
 function atTrackerPrecision(degrees: number): number {
-  return Math.round(degrees * 1e6) / 1e6;
+  // a stored value too large to scale has no decimals to round, and must not turn into Infinity
+  const rounded = Math.round(degrees * 1e6) / 1e6;
+  return Number.isFinite(rounded) ? rounded : degrees;
 }
 
 export const DEMO_IMEI_CAR = '353910472615833';

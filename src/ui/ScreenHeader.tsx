@@ -18,7 +18,32 @@ export const SCREEN_WRAPPER_SAFE_EDGES: readonly Edge[] = [];
 const HEADER_MIN_TOP_PADDING = IS_WEB ? 8 : 12;
 const BACK_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 const DEFAULT_BACK_LABEL = 'بازگشت';
-const REPLACE_WITH_FIRST_SCREEN = { type: 'REPLACE', payload: { name: 'index' } } as const;
+const FIRST_SCREEN = 'index';
+const REPLACE_WITH_FIRST_SCREEN = { type: 'REPLACE', payload: { name: FIRST_SCREEN } } as const;
+
+type StackState = { index: number; routes: { name: string }[]; routeNames?: string[]; type?: string };
+type HeaderNavigation = {
+  canGoBack(): boolean;
+  getState(): StackState | undefined;
+  getParent(): { getState(): StackState | undefined } | undefined;
+};
+
+/**
+ * Whether the back row has somewhere to go. On the web a screen of a tab's stack may have been opened
+ * by its address (a reload, a link), with nothing below it: the back row still shows there, as on the
+ * phone, and puts the stack's first screen in place.
+ */
+function backHasSomewhere(navigation: HeaderNavigation): boolean {
+  if (navigation.canGoBack()) return true;
+  if (!IS_WEB) return false;
+  const state = navigation.getState();
+  const current = state?.routes[state.index]?.name;
+  return (
+    navigation.getParent()?.getState()?.type === 'tab' &&
+    current !== FIRST_SCREEN &&
+    (state?.routeNames ?? []).includes(FIRST_SCREEN)
+  );
+}
 
 export function getScreenHeaderGradientStyle(overrides: ViewStyle = {}): ViewStyle {
   return {
@@ -99,10 +124,10 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const { palette } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation();
+  const navigation = useNavigation<HeaderNavigation & { dispatch(action: object): void }>();
   const router = useRouter();
   // Asked once per navigation handle: screens pushed over this one do not change it.
-  const canGoBack = useMemo(() => navigation.canGoBack(), [navigation]);
+  const canGoBack = useMemo(() => backHasSomewhere(navigation), [navigation]);
   const [chevron] = useState(backChevronIcon);
 
   const backVisible = showBack ?? canGoBack;

@@ -10,8 +10,18 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ back: mockBack }),
 }));
 let mockCanGoBack = false;
+// the screen shown alone in its stack, and the type of the navigator around that stack
+let mockScreen = { name: 'index', routeNames: ['index'], parentType: 'stack' as string | undefined };
 const mockDispatch = jest.fn();
-const mockNavigation = { canGoBack: () => mockCanGoBack, dispatch: mockDispatch };
+const mockNavigation = {
+  canGoBack: () => mockCanGoBack,
+  dispatch: mockDispatch,
+  getState: () => ({ index: 0, routes: [{ name: mockScreen.name }], routeNames: mockScreen.routeNames }),
+  getParent: () =>
+    mockScreen.parentType
+      ? { getState: () => ({ index: 0, routes: [], type: mockScreen.parentType }) }
+      : undefined,
+};
 
 // The icon font cannot load in jsdom; the glyph name is what matters here.
 jest.mock('@/ui/icons/Ionicons', () => ({
@@ -26,6 +36,7 @@ jest.mock('react-native-safe-area-context', () => ({
 beforeEach(() => {
   mockTopInset = 0;
   mockCanGoBack = false;
+  mockScreen = { name: 'index', routeNames: ['index'], parentType: 'stack' };
   mockBack.mockClear();
   mockDispatch.mockClear();
 });
@@ -62,5 +73,21 @@ describe('ScreenHeader in the web build', () => {
   it('draws no back row where the router cannot go back', () => {
     render(<ScreenHeader title="خانه" />);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['a tab stack’s inner screen', 'sensors', ['index', 'sensors', 'microphone'], 'tab', true],
+    ['a tab stack’s first screen', 'index', ['index', 'sensors'], 'tab', false],
+    ['an inner screen of the root stack', 'login', ['index', 'login'], undefined, false],
+    ['a screen of a stack without a first screen', 'sensors', ['sensors'], 'tab', false],
+  ])('opened by its address, %s shows a back row: %s', (_, name, routeNames, parentType, shown) => {
+    mockScreen = { name, routeNames, parentType };
+    render(<ScreenHeader title="حسگر ها" />);
+    const back = screen.queryByRole('button', { name: 'بازگشت' });
+    expect(back !== null).toBe(shown);
+    if (back) {
+      fireEvent.click(back);
+      expect(mockDispatch).toHaveBeenCalledWith({ type: 'REPLACE', payload: { name: 'index' } });
+    }
   });
 });
