@@ -252,7 +252,7 @@ describe('a command sent from low in the grid brings its waiting card into view'
       // the position tile, and the grid's lowest, which asks first
       for (const [caption, command, confirm] of [
         ['دریافت موقعیت مکانی', 'MJ*S{where}'],
-        ['راه اندازی', 'MJ*S{reset}', 'تایید'],
+        ['راه\u200cاندازی', 'MJ*S{reset}', 'تایید'],
       ]) {
         const tile = page.getByRole('button', { name: caption, exact: true });
         await tile.scrollIntoViewIfNeeded();

@@ -44,7 +44,7 @@ import { ANSWER_TIMEOUT_MESSAGE, useCommandWait, type CommandWording } from './u
 import { useRevealInScroll } from './useRevealInScroll';
 
 export const SENSORS_TEXTS = {
-  title: 'حسگر ها',
+  title: 'حسگر\u200cها',
   subtitle: 'Sensors',
   lastUpdate: 'آخرین آپدیت:',
   refused: 'خطا در اجرای دستور',

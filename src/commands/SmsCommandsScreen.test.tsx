@@ -55,7 +55,7 @@ describe('the command sets', () => {
     ['comma-and-hash', 'دریافت موقعیت مکانی', 'URL#', DRAVOLK],
     ['legacy', 'روشن کردن خودرو', 'relayoff', LEGACY],
     ['legacy', 'هشدار درب(روشن)', 'sensor on', LEGACY],
-    ['legacy', 'راه اندازی', 'reset', LEGACY],
+    ['legacy', 'راه\u200cاندازی', 'reset', LEGACY],
   ])('%s set: "%s" texts %j to the SIM', async (_set, caption, text, device) => {
     open(signedInSeed(device));
     await tap(caption);

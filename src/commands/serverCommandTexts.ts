@@ -75,5 +75,5 @@ export const SERVER_COMMAND_BUTTONS: readonly ServerCommandButton[] = [
   { caption: 'دریافت موقعیت مکانی', command: 'MJ*S{where}' },
   { caption: 'تنظیم سرور و پورت', action: 'server' },
   { caption: 'دستور ادمین', action: 'admin' },
-  { caption: 'راه اندازی', command: 'MJ*S{reset}' },
+  { caption: 'راه\u200cاندازی', command: 'MJ*S{reset}' },
 ];

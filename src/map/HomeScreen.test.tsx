@@ -250,7 +250,7 @@ describe('around the map', () => {
       ['پیامک', '/sms-commands'],
       ['دستورات', '/server-commands'],
       ['تماس', '/microphone'],
-      ['حسگر ها', '/sensors'],
+      ['حسگر\u200cها', '/sensors'],
     ]) {
       fireEvent.press(screen.getByLabelText(label));
       expect(mockPush).toHaveBeenLastCalledWith(route);

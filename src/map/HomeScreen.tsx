@@ -40,7 +40,7 @@ const ACTIONS = [
   { label: 'پیامک', icon: 'chatbubble-outline', route: '/sms-commands' },
   { label: 'دستورات', icon: 'terminal-outline', route: '/server-commands' },
   { label: 'تماس', icon: 'call-outline', route: '/microphone' },
-  { label: 'حسگر ها', icon: 'hardware-chip-outline', route: '/sensors' },
+  { label: 'حسگر\u200cها', icon: 'hardware-chip-outline', route: '/sensors' },
 ] as const;
 
 const MAP_MIN_HEIGHT = 200;

@@ -82,7 +82,7 @@ describe('ScreenHeader in the web build', () => {
     ['a screen of a stack without a first screen', 'sensors', ['sensors'], 'tab', false],
   ])('opened by its address, %s shows a back row: %s', (_, name, routeNames, parentType, shown) => {
     mockScreen = { name, routeNames, parentType };
-    render(<ScreenHeader title="حسگر ها" />);
+    render(<ScreenHeader title={'حسگر\u200cها'} />);
     const back = screen.queryByRole('button', { name: 'بازگشت' });
     expect(back !== null).toBe(shown);
     if (back) {
