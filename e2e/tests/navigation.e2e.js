@@ -254,6 +254,22 @@ test("a step back that the app's own navigation takes leaves the question up", a
   assert.deepEqual(page.consoleErrors, []);
 });
 
+test("the home screen's address, Back to the tab before: the address does not stay over it", async () => {
+  const page = await arriveSignedIn(PHONE);
+  await tab(page, 'خانه').click();
+  await page.getByTestId('tracking-button').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'موقعیت' }).first().click();
+  await page.getByTestId('address-dialog').waitFor({ timeout: 20000 });
+
+  // the home tab stays mounted under the status tab
+  await back(page);
+  await page.getByTestId('status-screen').waitFor({ timeout: 20000 });
+  await tabShown(page, 'وضعیت');
+  await page.getByTestId('address-dialog').waitFor({ state: 'hidden', timeout: 20000 });
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+// it changes the owner's password on this file's stand-in: the last to sign in as the owner
 test('the password change: its success stays up until answered, and «باشه» brings the settings back', async () => {
   const page = await arriveSignedIn(PHONE, OWNER);
   await tab(page, 'تنظیمات').click();
