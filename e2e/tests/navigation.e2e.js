@@ -1,14 +1,20 @@
 // Back and the tab bar in the release build as a host serves it, each walk arriving from another
 // site: Back walks back through what the user opened inside the app, a tab press never takes the
-// browser out of it, and Back from the first screen reached returns to the site before.
+// browser out of it, Back from the first screen reached returns to the site before, and a question
+// asked on a screen goes, unanswered, with the screen the user steps back from.
 const { after, before, test } = require('node:test');
 const assert = require('node:assert/strict');
+const { signIn } = require('../support/app');
 const { registerHarness } = require('../support/harness');
 const { pagesClosedAfterEach } = require('../support/map');
 const { currentTab, hurryUntilVisible, installClock, requestsUnderWay } = require('../support/quickSignIn');
 const { arriveFrom, onOtherSite, startOtherSite, startServedBuild } = require('../support/served');
+const { createFixtures } = require('../standin/fixtures');
 
 const BIKE = '353910479182647';
+const {
+  accounts: [OWNER],
+} = createFixtures();
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1366, height: 900 };
 
@@ -38,12 +44,13 @@ async function arrive(page, path) {
   await arriveFrom(page, otherSite, served.origin + path);
 }
 
-/** Arrives at the app's start from the other site and signs in with the demo entry. */
-async function arriveSignedIn(viewport) {
+/** Arrives at the app's start from the other site and signs in as `account`, or with the demo entry. */
+async function arriveSignedIn(viewport, account = null) {
   const page = await newPage({ viewport });
   await arrive(page, '/');
   await hurryUntilVisible(page, page.getByTestId('login-username'));
-  await page.getByTestId('login-demo').click();
+  if (account) await signIn(page, account);
+  else await page.getByTestId('login-demo').click();
   await hurryUntilVisible(page, currentTab(page));
   await tabShown(page, 'وضعیت');
   return page;
@@ -197,3 +204,91 @@ for (const [name, screen, when, before] of BY_ADDRESS) {
     assert.ok(await onOtherSite(page, otherSite), `back on the other site, at ${page.url()}`);
   });
 }
+
+const VEHICLE_OFF = 'خاموش کردن خودرو';
+const VEHICLE_OFF_QUESTION = 'خودرو از راه دور خاموش شود؟ اگر خودرو در حرکت است، این کار خطرناک است.';
+
+/** Signs in to the stand-in, opens the server commands from home and asks to turn the vehicle off. */
+async function askVehicleOff() {
+  const page = await arriveSignedIn(PHONE, OWNER);
+  await tab(page, 'خانه').click();
+  await page.getByTestId('action-server-commands').click();
+  await page.getByRole('button', { name: VEHICLE_OFF }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(VEHICLE_OFF_QUESTION).waitFor({ timeout: 20000 });
+  return { page, dialog };
+}
+
+const commandPosts = () =>
+  h.server.state.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/command'));
+
+test("the browser's Back with the vehicle-off question up: the question goes unanswered with its screen", async () => {
+  const { page, dialog } = await askVehicleOff();
+
+  await back(page);
+  await dialog.waitFor({ state: 'detached', timeout: 20000 });
+  await page.getByTestId('tracking-button').waitFor({ timeout: 20000 });
+  await tabShown(page, 'خانه');
+  assertInApp(page);
+
+  // Forward brings the commands back, with no question over them
+  await page.goForward({ waitUntil: 'commit' });
+  await page.getByRole('button', { name: VEHICLE_OFF }).waitFor({ timeout: 20000 });
+  assert.equal(await dialog.count(), 0);
+  assert.deepEqual(commandPosts(), []);
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+test("a step back that the app's own navigation takes leaves the question up", async () => {
+  const { page, dialog } = await askVehicleOff();
+
+  // as the router steps back when its own history gets shorter
+  await page.evaluate(() => window.history.go(-1));
+  await page.getByTestId('tracking-button').waitFor({ timeout: 20000 });
+  await page.waitForURL((url) => url.pathname === '/');
+  await dialog.getByText(VEHICLE_OFF_QUESTION).waitFor({ timeout: 20000 });
+
+  await dialog.getByRole('button', { name: 'انصراف' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 20000 });
+  assert.deepEqual(commandPosts(), []);
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+test("the home screen's address, Back to the tab before: the address does not stay over it", async () => {
+  const page = await arriveSignedIn(PHONE);
+  await tab(page, 'خانه').click();
+  await page.getByTestId('tracking-button').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'موقعیت' }).first().click();
+  await page.getByTestId('address-dialog').waitFor({ timeout: 20000 });
+
+  // the home tab stays mounted under the status tab
+  await back(page);
+  await page.getByTestId('status-screen').waitFor({ timeout: 20000 });
+  await tabShown(page, 'وضعیت');
+  await page.getByTestId('address-dialog').waitFor({ state: 'hidden', timeout: 20000 });
+  assert.deepEqual(page.consoleErrors, []);
+});
+
+// it changes the owner's password on this file's stand-in: the last to sign in as the owner
+test('the password change: its success stays up until answered, and «باشه» brings the settings back', async () => {
+  const page = await arriveSignedIn(PHONE, OWNER);
+  await tab(page, 'تنظیمات').click();
+  await page.getByTestId('settings-password').click();
+  await page.getByTestId('password-currentPassword').fill(OWNER.password);
+  await page.getByTestId('password-newPassword').fill('fresh-pass-42');
+  await page.getByTestId('password-confirmPassword').fill('fresh-pass-42');
+  await page.getByTestId('password-submit').click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('button', { name: 'باشه' }).waitFor({ timeout: 20000 });
+
+  // an alert that cannot be declined outlives the browser's Back
+  await back(page);
+  await page.getByTestId('settings-password').waitFor({ timeout: 20000 });
+  assert.equal(await dialog.count(), 1);
+  await dialog.getByRole('button', { name: 'باشه' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 20000 });
+  await page.getByTestId('settings-password').waitFor({ timeout: 20000 });
+  await tabShown(page, 'تنظیمات');
+  assertInApp(page);
+  assert.deepEqual(page.consoleErrors, []);
+});

@@ -2,6 +2,7 @@
 import Ionicons from '@/ui/icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useClosedByHistoryStep } from '@/ui/navigation/useClosedByHistoryStep';
 import { flexRow, RTL_TEXT } from '@/ui/rtl';
 import type { AppThemePalette } from '@/ui/theme/palettes';
 import { RtlText } from '@/ui/RtlText';
@@ -16,6 +17,7 @@ type Props = AddressDialogState & {
 
 export function AddressDialog({ open, loading, address, error, onRefresh, onClose, palette }: Props) {
   const row = flexRow();
+  useClosedByHistoryStep(open, onClose);
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="address-backdrop">

@@ -41,3 +41,18 @@ export function pressAlertButton(id: number, button: AlertButton): void {
   publish(queue.filter((entry) => entry.id !== id));
   button.onPress?.();
 }
+
+/**
+ * Closes every dialog that can be cancelled, as its cancel button would, and keeps the others:
+ * an alert with no way to decline carries a step the app still needs.
+ */
+export function cancelPendingAlerts(): void {
+  const cancels = new Map<number, AlertButton>();
+  for (const entry of queue) {
+    const cancel = entry.buttons.find((button) => button.style === 'cancel');
+    if (cancel) cancels.set(entry.id, cancel);
+  }
+  if (cancels.size === 0) return;
+  publish(queue.filter((entry) => !cancels.has(entry.id)));
+  for (const cancel of cancels.values()) cancel.onPress?.();
+}

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { getPendingAlerts, pressAlertButton, showAlert } from '@/services/alert.web';
 
+import { guardBrowserHistory } from '@/ui/navigation/browserHistoryGuard.web';
+
 import { AlertDialogHost } from './AlertDialogHost.web';
 
 afterEach(() => {
@@ -78,5 +80,25 @@ describe('AlertDialogHost on the web', () => {
     expect(message.textAlign).toBe('right');
     expect(screen.getByRole('alertdialog').getAttribute('dir')).toBe('rtl');
     fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+  });
+
+  it("answers a question as cancelled when the user steps through the browser's history", () => {
+    guardBrowserHistory();
+    render(<AlertDialogHost />);
+    const cancel = jest.fn();
+    const confirm = jest.fn();
+    act(() =>
+      showAlert('خاموش کردن خودرو', 'مطمئن هستید؟', [
+        { text: 'انصراف', style: 'cancel', onPress: cancel },
+        { text: 'تایید', style: 'destructive', onPress: confirm },
+      ]),
+    );
+
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,16 @@
 // The web build's alert dialog: shows the oldest pending alert, Persian and right to left.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  cancelPendingAlerts,
   getPendingAlerts,
   pressAlertButton,
   subscribePendingAlerts,
   type AlertButton,
 } from '@/services/alert.web';
+import { subscribeUserHistorySteps } from '@/ui/navigation/browserHistoryGuard.web';
+
 import { RtlText } from './RtlText';
 
 // react-native-web takes the text direction as a DOM attribute, not as a style.
@@ -21,6 +24,9 @@ function buttonTextStyle(button: AlertButton) {
 
 export function AlertDialogHost() {
   const pending = useSyncExternalStore(subscribePendingAlerts, getPendingAlerts, getPendingAlerts);
+  // The browser's Back leaves the screen a question was asked on, as Back on the phone never does:
+  // the question goes with it, answered as cancelled.
+  useEffect(() => subscribeUserHistorySteps(cancelPendingAlerts), []);
   const current = pending[0];
   if (!current) return null;
   return (

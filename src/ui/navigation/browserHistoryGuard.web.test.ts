@@ -1,8 +1,9 @@
-import { guardBrowserHistory } from './browserHistoryGuard.web';
+import { guardBrowserHistory, subscribeUserHistorySteps } from './browserHistoryGuard.web';
 
 /**
  * A browser tab's history: the other site's page, then the page the app was opened on. `go` moves
- * as a browser does (a step past either end is ignored); `at` tells where the tab is.
+ * as a browser does (a step past either end is ignored, a step taken fires popstate on `events` a
+ * moment later); `at` tells where the tab is.
  */
 function browserTab() {
   const entries: { site: string; url: string; state: unknown }[] = [
@@ -10,9 +11,12 @@ function browserTab() {
     { site: 'app', url: '/', state: null },
   ];
   let at = 1;
+  const events = new EventTarget();
   const go = jest.fn((delta?: number) => {
     const next = at + (delta ?? 0);
-    if (next >= 0 && next < entries.length) at = next;
+    if (next === at || next < 0 || next >= entries.length) return;
+    at = next;
+    setTimeout(() => events.dispatchEvent(new Event('popstate')), 0);
   });
   const history = {
     get state() {
@@ -27,7 +31,7 @@ function browserTab() {
     },
     go,
   } as unknown as History;
-  return { history, go, entry: () => entries[at] };
+  return { history, events, go, entry: () => entries[at] };
 }
 
 it("stops a step back that is counted too far at the app's first entry", () => {
@@ -77,4 +81,59 @@ it('keeps what the router stores in an entry, and a reload asked for still reloa
   expect(tab.go).toHaveBeenCalledWith(0);
   tab.history.go(1);
   expect(tab.go).toHaveBeenLastCalledWith(1);
+});
+
+describe('the steps the user takes through the history', () => {
+  const arrived = () => jest.advanceTimersByTime(0);
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function guardedTab() {
+    const tab = browserTab();
+    guardBrowserHistory(tab.history, tab.events);
+    tab.history.replaceState({ id: 'home' }, '', '/');
+    tab.history.pushState({ id: 'commands' }, '', '/server-commands');
+    const steps = jest.fn();
+    const stop = subscribeUserHistorySteps(steps);
+    return { tab, steps, stop };
+  }
+
+  it("are told for the browser's Back and Forward, not for the app's own steps", () => {
+    const { tab, steps, stop } = guardedTab();
+
+    tab.history.go(-1);
+    arrived();
+    expect(tab.entry().state).toMatchObject({ id: 'home' });
+    expect(steps).not.toHaveBeenCalled();
+
+    tab.go(1);
+    arrived();
+    expect(steps).toHaveBeenCalledTimes(1);
+    tab.go(-1);
+    arrived();
+    expect(steps).toHaveBeenCalledTimes(2);
+
+    // the user's Back that comes while the app's own step is under way is still the user's
+    tab.history.go(1);
+    tab.go(-1);
+    arrived();
+    expect(steps).toHaveBeenCalledTimes(3);
+
+    stop();
+    tab.go(1);
+    arrived();
+    expect(steps).toHaveBeenCalledTimes(3);
+  });
+
+  it('are told again once a step the app asked for is overdue (the browser never took it)', () => {
+    const { tab, steps, stop } = guardedTab();
+    // nothing after the last entry: no popstate comes
+    tab.history.go(1);
+    jest.advanceTimersByTime(5000);
+
+    tab.go(-1);
+    arrived();
+    expect(steps).toHaveBeenCalledTimes(1);
+    stop();
+  });
 });

@@ -3,14 +3,43 @@
 // Back from the first screen reached still leaves the app.
 import { boundedStep, entryDepth, withEntryDepth } from './historyDepth';
 
-const guarded = new WeakSet<History>();
+// A step the browser did not take (past the end of the history) never brings its popstate: its
+// mark is dropped after this long, so the user's next Back is not taken for the app's.
+const STEP_MARK_MS = 1000;
 
-export function guardBrowserHistory(history: History = window.history): void {
+const guarded = new WeakSet<History>();
+const userStepListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever the user steps through the browser history (Back, Forward), but not for
+ * the steps the app's own navigation takes. Returns the unsubscribe.
+ */
+export function subscribeUserHistorySteps(listener: () => void): () => void {
+  userStepListeners.add(listener);
+  return () => {
+    userStepListeners.delete(listener);
+  };
+}
+
+export function guardBrowserHistory(
+  history: History = window.history,
+  events: Pick<EventTarget, 'addEventListener'> = window,
+): void {
   if (guarded.has(history)) return;
   guarded.add(history);
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
   const go = history.go.bind(history);
+  // history.go fires popstate as the user's Back does: each step the app takes is marked until it arrives
+  const appSteps: ReturnType<typeof setTimeout>[] = [];
+  events.addEventListener('popstate', () => {
+    const mark = appSteps.shift();
+    if (mark !== undefined) {
+      clearTimeout(mark);
+      return;
+    }
+    for (const listener of [...userStepListeners]) listener();
+  });
   history.pushState = (data, unused, url) =>
     push(withEntryDepth(data, entryDepth(history.state) + 1), unused, url);
   history.replaceState = (data, unused, url) =>
@@ -19,6 +48,12 @@ export function guardBrowserHistory(history: History = window.history): void {
     // go() and go(0) reload the page: asked for so, they still do
     if (!delta) return go(delta);
     const step = boundedStep(entryDepth(history.state), delta);
-    if (step !== 0) go(step);
+    if (step === 0) return;
+    const mark = setTimeout(() => {
+      const at = appSteps.indexOf(mark);
+      if (at >= 0) appSteps.splice(at, 1);
+    }, STEP_MARK_MS);
+    appSteps.push(mark);
+    go(step);
   };
 }
