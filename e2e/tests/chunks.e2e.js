@@ -1,10 +1,11 @@
 // Chunks fetched on demand over a weak connection, on the release build as serve:web hosts it: a
 // fetch that fails once is tried again by itself; one that keeps failing shows a Persian message
 // with a button that tries again, and never a blank page.
-const { test, before, after } = require('node:test');
+const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const { registerHarness } = require('../support/harness');
-const { startServedBuild, startOtherSite, arriveFrom } = require('../support/served');
+const { registerServedWalks } = require('../support/arriving');
+const { arriveFrom } = require('../support/served');
 const { alertText, selectedTab, signIn } = require('../support/app');
 const { waitUntil } = require('../support/waitUntil');
 
@@ -16,16 +17,7 @@ const DEMO_FAILED = 'راه\u200cاندازی حالت نمایشی ناموفق
 const SIGNED_IN_MS = 40000;
 
 const h = registerHarness();
-let served;
-let otherSite;
-before(async () => {
-  served = await startServedBuild();
-  otherSite = await startOtherSite();
-});
-after(async () => {
-  await served?.close();
-  await otherSite?.close();
-});
+const walks = registerServedWalks();
 
 /**
  * Refuses the chunk whose file name starts with `name`: the first `refusals` times, or every time
@@ -53,7 +45,7 @@ async function refuseChunk(page, name, refusals = Infinity) {
 const newPage = () => h.newPage({ serviceWorkers: 'block' });
 
 async function openLogin(page) {
-  await arriveFrom(page, otherSite, served.origin + '/');
+  await arriveFrom(page, walks.otherSite, walks.served.origin + '/');
   await page.getByTestId('login-username').waitFor({ timeout: 20000 });
 }
 
@@ -84,7 +76,7 @@ test("a chunk answered once with the app's page, as a host's fallback does, is f
     if (pages > 0) return route.continue();
     pages += 1;
     // a 200 with the page, and no nosniff: the browser runs it as a script, which defines nothing
-    const html = await (await fetch(served.origin + '/login')).text();
+    const html = await (await fetch(walks.served.origin + '/login')).text();
     return route.fulfill({ status: 200, contentType: 'text/html', body: html });
   });
   await openLogin(page);

@@ -2,13 +2,14 @@
 // site: Back walks back through what the user opened inside the app, a tab press never takes the
 // browser out of it, Back from the first screen reached returns to the site before, and a question
 // asked on a screen goes, unanswered, with the screen the user steps back from.
-const { after, before, test } = require('node:test');
+const { test } = require('node:test');
 const assert = require('node:assert/strict');
 const { signIn } = require('../support/app');
 const { registerHarness } = require('../support/harness');
 const { pagesClosedAfterEach } = require('../support/map');
 const { currentTab, hurryUntilVisible, installClock, requestsUnderWay } = require('../support/quickSignIn');
-const { arriveFrom, onOtherSite, startOtherSite, startServedBuild } = require('../support/served');
+const { registerServedWalks } = require('../support/arriving');
+const { arriveFrom, onOtherSite } = require('../support/served');
 const { createFixtures } = require('../standin/fixtures');
 
 const BIKE = '353910479182647';
@@ -20,17 +21,7 @@ const DESKTOP = { width: 1366, height: 900 };
 
 const h = registerHarness();
 const newPage = pagesClosedAfterEach(h);
-let served;
-let otherSite;
-
-before(async () => {
-  served = await startServedBuild();
-  otherSite = await startOtherSite();
-});
-after(async () => {
-  await otherSite?.close();
-  await served?.close();
-});
+const walks = registerServedWalks();
 
 const tab = (page, label) => page.locator('[role="tab"]', { hasText: label });
 
@@ -41,7 +32,7 @@ const tabShown = (page, label) => currentTab(page).filter({ hasText: label }).wa
 async function arrive(page, path) {
   await installClock(page);
   requestsUnderWay(page);
-  await arriveFrom(page, otherSite, served.origin + path);
+  await arriveFrom(page, walks.otherSite, walks.served.origin + path);
 }
 
 /** Arrives at the app's start from the other site and signs in as `account`, or with the demo entry. */
@@ -61,7 +52,7 @@ async function back(page) {
 }
 
 function assertInApp(page) {
-  assert.ok(page.url().startsWith(served.origin), `still in the app, at ${page.url()}`);
+  assert.ok(page.url().startsWith(walks.served.origin), `still in the app, at ${page.url()}`);
 }
 
 /** Screens of a tab that the walks open, and what shows once each is there. */
@@ -142,7 +133,7 @@ test('Back from a tab returns to the tab before it, and Back from the first scre
   // the status tab is the first screen this visit reached: Back goes to the site before
   await back(page);
   await page.locator('#other-site').waitFor({ timeout: 20000 });
-  assert.ok(await onOtherSite(page, otherSite), `back on the other site, at ${page.url()}`);
+  assert.ok(await onOtherSite(page, walks.otherSite), `back on the other site, at ${page.url()}`);
 });
 
 const HISTORY_MAP = {
@@ -201,7 +192,7 @@ for (const [name, screen, when, before] of BY_ADDRESS) {
     // the screen was the first of this visit, and the one below took its place
     await back(page);
     await page.locator('#other-site').waitFor({ timeout: 20000 });
-    assert.ok(await onOtherSite(page, otherSite), `back on the other site, at ${page.url()}`);
+    assert.ok(await onOtherSite(page, walks.otherSite), `back on the other site, at ${page.url()}`);
   });
 }
 
